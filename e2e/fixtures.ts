@@ -1,0 +1,124 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const API = '/cdz-app-interface/api/v1.0/';
+
+export interface PlatformScript {
+  os?: string;
+  statusBarHeight?: number;
+  location?: { latitude: number; longitude: number } | 'fail';
+  scan?: ({ result: string } | 'cancel' | { fail: string })[];
+  pay?: ('success' | { errMsg: string })[];
+  wechatLogin?: ({ openId: string; nickName: string; avatarUrl: string } | 'fail')[];
+  saveImage?: 'success' | 'fail';
+}
+
+interface Fixtures {
+  /** Page errors and console errors seen during the test; any of them fails it. */
+  errors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+      });
+      await use(errors);
+      expect(errors, 'no page or console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Every test starts from the seed. */
+export async function resetSandbox(request: APIRequestContext) {
+  const res = await request.post('/sandbox/reset');
+  expect(res.ok()).toBeTruthy();
+}
+
+export interface OpenOptions {
+  hash?: string;
+  script?: PlatformScript;
+  /** Skip past the 4000 ms start-up advertisement (default true). */
+  skipAdvert?: boolean;
+}
+
+/** Opens the app with fake timers installed and, by default, past the start-up advertisement. */
+export async function openApp(page: Page, opts: OpenOptions = {}) {
+  const script = opts.script ?? { location: 'fail' };
+  await page.addInitScript((s) => {
+    (window as unknown as { __PLATFORM_SCRIPT__: unknown }).__PLATFORM_SCRIPT__ = s;
+  }, script);
+  await page.clock.install();
+  await page.goto(`/${opts.hash ?? ''}`);
+  await page.locator('.page-frame').first().waitFor();
+  if (opts.skipAdvert !== false) {
+    await page.clock.runFor(4100);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+  }
+}
+
+/** Logs a seeded user in through the API and stores the login as the app would, before the app loads. */
+export async function storeLogin(page: Page, phoneNo: string, password = process.env.SANDBOX_SEED_PASSWORD || '123456') {
+  const res = await page.request.post(`${API}app/login`, { form: { phoneNo, password } });
+  const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
+  expect(body.code, 'seed login').toBe(0);
+  await writeStoredLogin(page, body.data.userInfo, body.data.token);
+  return body.data;
+}
+
+/** Writes a token, a user record and its protected password into the app's storage. */
+export async function writeStoredLogin(page: Page, userInfo: Record<string, unknown>, token: string) {
+  await page.goto('/config.json');
+  await page.evaluate(
+    async ({ userInfo, token }) => {
+      const { loginPwd, ...rest } = userInfo as { loginPwd?: string };
+      localStorage.setItem('cdz_v2_token', JSON.stringify(token));
+      localStorage.setItem('cdz_v2_userinfo', JSON.stringify(rest));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('cdz_v2_protected', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('vault');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const put = (value: unknown, key: string) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('vault', 'readwrite');
+          tx.objectStore('vault').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const get = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          const req = db.transaction('vault').objectStore('vault').get(key);
+          req.onsuccess = () => resolve(req.result);
+        });
+      let key = (await get('__key')) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await put(key, '__key');
+      }
+      if (loginPwd) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(loginPwd));
+        await put({ iv, data }, 'loginPwd');
+      }
+      db.close();
+    },
+    { userInfo, token },
+  );
+}
+
+/** The calls the app made to platform services (the automation contract's log). */
+export function platformLog(page: Page) {
+  return page.evaluate(() => (window as unknown as { __PLATFORM_LOG__?: { op: string; args: unknown }[] }).__PLATFORM_LOG__ ?? []);
+}
+
+/** The visible page frame (the top of the page stack). */
+export function topPage(page: Page) {
+  return page.locator('.page-frame:visible');
+}

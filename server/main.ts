@@ -1,0 +1,29 @@
+import { openDb } from './db';
+import { readOptions } from './env';
+import { isSeeded, seed, wipe } from './seed';
+import { buildServer } from './app';
+
+const options = readOptions();
+const db = openDb(options.dbFile);
+const stationCount = () => (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n;
+// Asking for a network of another size re-seeds.
+if (options.reset || (options.stations > 0 && isSeeded(db) && stationCount() !== 36 + options.stations)) wipe(db);
+if (!isSeeded(db)) {
+  seed(db, { extraStations: options.stations });
+  if (!options.quiet) console.log(`seeded ${options.dbFile}`);
+}
+if (process.argv.includes('--exit')) {
+  db.close();
+  process.exit(0);
+}
+
+const app = await buildServer(db, options);
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+await app.listen({ port: options.port, host: options.host });
+console.log(`澜驰快充 sandbox: http://${options.host}:${options.port}/`);

@@ -1,0 +1,18 @@
+import type { ServerContext } from '../context';
+import { registerAccount } from './account';
+import { registerFiles } from './files';
+import { registerSandbox } from './sandbox';
+import { registerLogin } from './login';
+import { registerHome } from './home';
+import { registerStations } from './stations';
+import { registerCharging } from './charging';
+
+export function registerRoutes(ctx: ServerContext) {
+  registerAccount(ctx);
+  registerLogin(ctx);
+  registerHome(ctx);
+  registerStations(ctx);
+  registerCharging(ctx);
+  registerFiles(ctx);
+  registerSandbox(ctx);
+}

@@ -1,0 +1,3 @@
+import type { ServerContext } from '../context';
+
+export function registerStations(_ctx: ServerContext) {}

@@ -1,0 +1,43 @@
+// The typed contract of the back-end calls, shared by the app's API frame and the sandbox.
+
+export type Service = 'app' | 'charging' | 'plate';
+
+export interface Endpoint<Req, Res> {
+  readonly service: Service;
+  readonly method: 'GET' | 'POST';
+  /** Appended to the service's base URL exactly as written, a leading "/" included. */
+  readonly path: string;
+  readonly bearer: boolean;
+  /** Type carriers only; never set. */
+  readonly _req?: Req;
+  readonly _res?: Res;
+}
+
+export function endpoint<Req, Res>(e: {
+  service?: Service;
+  method?: 'GET' | 'POST';
+  path: string;
+  bearer?: boolean;
+}): Endpoint<Req, Res> {
+  return { service: e.service ?? 'app', method: e.method ?? 'GET', path: e.path, bearer: e.bearer ?? false };
+}
+
+/** The app API's answer: code 0 is success. */
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface Paged<T> {
+  rows: T[];
+  total?: number;
+}
+
+export interface PageFields {
+  page: number;
+  rows: number;
+}
+
+export type RequestOf<E> = E extends Endpoint<infer Req, unknown> ? Req : never;
+export type ResponseOf<E> = E extends Endpoint<unknown, infer Res> ? Res : never;

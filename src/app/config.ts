@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+
+/** Settings read from config.json beside index.html; the deployment owns their values. */
+export interface AppSettings {
+  global_requestUrl: string;
+  global_fileUrl: string;
+  global_webviewUrl: string;
+  global_chargingUrl: string;
+  global_plateUrl: string;
+  appStoreUrl: string;
+  androidMarketUrl: string;
+  appStoreLookupUrl: string;
+  appStoreId: string;
+  bundleId: string;
+  customerServicePhones: string[];
+  customerServiceHeaderPic: string;
+  shareBannerPath: string;
+  serviceTermsUrl: string;
+  privacyUrl: string;
+  iconFontUrl: string;
+  mapTileUrl: string;
+  navigationUrl: string;
+}
+
+export interface GlobalData extends AppSettings {
+  global_mylatitude: number;
+  global_mylongitude: number;
+  global_isShow_startover_pic: boolean;
+}
+
+export const DEFAULT_LATITUDE = 34.74779572914433;
+export const DEFAULT_LONGITUDE = 113.65880525560753;
+
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+
+export function defaultSettings(base = origin): AppSettings {
+  return {
+    global_requestUrl: `${base}/cdz-app-interface/api/v1.0/`,
+    global_fileUrl: `${base}/cdz-app-interface/`,
+    global_webviewUrl: `${base}/lanchi_express_charge_v2_webview/`,
+    global_chargingUrl: `${base}/cdz-charging-interface/`,
+    global_plateUrl: `${base}/plate/`,
+    appStoreUrl: '',
+    androidMarketUrl: '',
+    appStoreLookupUrl: '',
+    appStoreId: '',
+    bundleId: '',
+    customerServicePhones: [],
+    customerServiceHeaderPic: '',
+    shareBannerPath: '',
+    serviceTermsUrl: '',
+    privacyUrl: '',
+    iconFontUrl: '',
+    mapTileUrl: '',
+    navigationUrl: '',
+  };
+}
+
+export const globalData: GlobalData = reactive({
+  ...defaultSettings(),
+  global_mylatitude: DEFAULT_LATITUDE,
+  global_mylongitude: DEFAULT_LONGITUDE,
+  global_isShow_startover_pic: false,
+});
+
+const withSlash = (u: string) => (u && !u.endsWith('/') ? `${u}/` : u);
+// Relative addresses in config.json are read against the page, so a plain web server can host the app.
+const absolute = (u: string) => {
+  if (!u || typeof document === 'undefined') return u;
+  try {
+    return new URL(u, document.baseURI).toString();
+  } catch {
+    return u;
+  }
+};
+
+/** Overlays the loaded settings; base URLs always end in "/". */
+export function applySettings(loaded: Partial<AppSettings>) {
+  for (const [key, value] of Object.entries(loaded)) {
+    if (!(key in globalData) || value === undefined || value === null) continue;
+    (globalData as unknown as Record<string, unknown>)[key] = value;
+  }
+  for (const key of ['global_requestUrl', 'global_fileUrl', 'global_webviewUrl', 'global_chargingUrl', 'global_plateUrl'] as const) {
+    globalData[key] = withSlash(absolute(globalData[key]));
+  }
+}

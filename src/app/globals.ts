@@ -1,0 +1,30 @@
+import { EventBus } from '@/shared/event-bus';
+import { numberFormat, resetNumber, trim } from '@/shared/format';
+
+export { globalData } from './config';
+export { trim, resetNumber, numberFormat };
+
+/** The app event bus (page-to-page events such as scanCode-fail). */
+export const appEvents = new EventBus();
+/** The separate in-app hub; comment-success travels here. */
+export const $eventHub = new EventBus();
+
+/** The last-tab record: the tab the user was last on, for the scan tab's return. */
+export const $common = {
+  global_tabbarUrl: { url: '/pages/tabbar-1/tabbar-1' } as { url: string } & Record<string, unknown>,
+  setGlobalTabbarUrl(fields: Record<string, unknown>) {
+    this.global_tabbarUrl = { ...this.global_tabbarUrl, ...fields } as { url: string } & Record<string, unknown>;
+  },
+};
+
+let resolveLaunched: () => void = () => {};
+let resolved = false;
+/** Settles once, when the start-up login refresh has finished (at once with nobody stored). */
+export const $onLaunched: Promise<void> = new Promise<void>((resolve) => {
+  resolveLaunched = resolve;
+});
+export function $isResolve() {
+  if (resolved) return;
+  resolved = true;
+  resolveLaunched();
+}

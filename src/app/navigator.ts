@@ -1,0 +1,277 @@
+import { computed, nextTick, reactive, type Component } from 'vue';
+import { ENTRY_ROUTE, findPage, isTabRoute, pageLoader, type Route, type TabRoute } from './registry';
+import { createInstance, runHooks, type PageInstance } from './page-instance';
+import { formatUrl, parseUrl, type Query, type QueryInput } from './query';
+
+interface NavState {
+  tabs: PageInstance[];
+  currentTab: PageInstance | null;
+  stack: PageInstance[];
+  appVisible: boolean;
+}
+
+const state = reactive<NavState>({ tabs: [], currentTab: null, stack: [], appVisible: true }) as NavState;
+
+export const navState = state;
+export const topPage = computed<PageInstance | null>(() => state.stack.at(-1) ?? state.currentTab);
+
+// Navigation steps run one after another, so two quick taps can never interleave.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function loadComponent(route: string): Promise<Component> {
+  const mod = (await pageLoader(route)()) as { default: Component };
+  return mod.default;
+}
+
+function stringQuery(query: QueryInput = {}): Query {
+  const out: Query = {};
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) out[k] = String(v);
+  return out;
+}
+
+function hide(page: PageInstance | null) {
+  if (!page || !page.visible) return;
+  page.visible = false;
+  if (state.appVisible) runHooks(page, 'hide');
+}
+
+function show(page: PageInstance | null) {
+  if (!page) return;
+  page.visible = true;
+  if (state.appVisible) runHooks(page, 'show');
+}
+
+function unload(page: PageInstance) {
+  if (page.visible) hide(page);
+  runHooks(page, 'unload');
+}
+
+async function create(route: string, query: Query): Promise<PageInstance> {
+  const entry = findPage(route);
+  if (!entry) throw new Error(`unknown page ${route}`);
+  return createInstance(entry, query, await loadComponent(entry.route));
+}
+
+async function enter(page: PageInstance) {
+  await page.mounted;
+  page.visible = true;
+  runHooks(page, 'load', page.query);
+  if (state.appVisible) runHooks(page, 'show');
+  await nextTick();
+  runHooks(page, 'ready');
+  syncAddress();
+}
+
+async function activateTab(route: TabRoute) {
+  let tab = state.tabs.find((t) => t.entry.route === route) ?? null;
+  if (tab === state.currentTab && tab) return tab;
+  hide(state.currentTab);
+  if (tab) {
+    state.currentTab = tab;
+    show(tab);
+    syncAddress();
+  } else {
+    tab = await create(route, {});
+    state.tabs.push(tab);
+    state.currentTab = tab;
+    await enter(tab);
+  }
+  return tab;
+}
+
+function closeStack() {
+  while (state.stack.length) unload(state.stack.pop()!);
+}
+
+export function navigateTo(route: Route, query?: QueryInput): Promise<void> {
+  return serial(async () => {
+    if (isTabRoute(route)) throw new Error(`navigateTo cannot open the tab ${route}; use switchTab`);
+    const page = await create(route, stringQuery(query));
+    hide(topPage.value);
+    state.stack.push(page);
+    await enter(page);
+  });
+}
+
+export function redirectTo(route: Route, query?: QueryInput): Promise<void> {
+  return serial(async () => {
+    if (isTabRoute(route)) throw new Error(`redirectTo cannot open the tab ${route}; use switchTab`);
+    const page = await create(route, stringQuery(query));
+    const old = state.stack.pop();
+    if (old) unload(old);
+    else hide(state.currentTab);
+    state.stack.push(page);
+    await enter(page);
+  });
+}
+
+export function switchTab(route: TabRoute): Promise<void> {
+  return serial(async () => {
+    closeStack();
+    await activateTab(route);
+  });
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length);
+    if (count === 0) return;
+    for (let i = 0; i < count; i++) unload(state.stack.pop()!);
+    show(topPage.value);
+    syncAddress();
+  });
+}
+
+export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
+  return serial(async () => {
+    closeStack();
+    for (const tab of state.tabs) unload(tab);
+    state.tabs = [];
+    state.currentTab = null;
+    await openAt(route, stringQuery(query));
+  });
+}
+
+/** Opens a route given as text (an advert's target, a deep link); unknown routes are ignored. */
+export function openUrl(url: string): Promise<void> {
+  const { route, query } = parseUrl(url);
+  const entry = findPage(route);
+  if (!entry) {
+    console.warn(`no page for ${url}`);
+    return Promise.resolve();
+  }
+  return entry.tab ? switchTab(entry.route as TabRoute) : navigateTo(entry.route as Route, query);
+}
+
+/** The user's back (title-bar arrow, browser back): a page may cancel it. */
+export function userBack(): Promise<void> {
+  const top = state.stack.at(-1);
+  if (!top) return Promise.resolve();
+  if (runHooks(top, 'backPress').some((r) => r === true)) return Promise.resolve();
+  return navigateBack(1);
+}
+
+export function tapTab(route: TabRoute): Promise<void> {
+  return switchTab(route).then(() => {
+    const tab = state.currentTab;
+    if (tab) runHooks(tab, 'tabItemTap');
+  });
+}
+
+/** Whole-app foreground and background follow the document's visibility. */
+export function setAppVisible(visible: boolean) {
+  if (state.appVisible === visible) return;
+  const top = topPage.value;
+  if (!visible) {
+    if (top?.visible) runHooks(top, 'hide');
+    state.appVisible = false;
+  } else {
+    state.appVisible = true;
+    if (top?.visible) runHooks(top, 'show');
+  }
+}
+
+async function openAt(route: string, query: Query) {
+  const entry = findPage(route);
+  if (!entry) {
+    await activateTab(ENTRY_ROUTE as TabRoute);
+    return;
+  }
+  if (entry.tab) {
+    await activateTab(entry.route as TabRoute);
+    return;
+  }
+  await activateTab(ENTRY_ROUTE as TabRoute);
+  const page = await create(entry.route, query);
+  hide(state.currentTab);
+  state.stack.push(page);
+  await enter(page);
+}
+
+// ---- the address bar ----
+// History holds one base entry (the current tab) and, while pages are open above the tabs, one
+// entry above it. The browser's back therefore lands on the base entry, where it is turned into
+// the navigator's back.
+let addressReady = false;
+let aboveBase = false;
+
+function currentHash(): string {
+  const top = topPage.value;
+  return top ? `#${formatUrl(top.entry.route, top.query)}` : '';
+}
+
+function syncAddress() {
+  if (!addressReady) return;
+  const hash = currentHash();
+  if (!hash) return;
+  const tabHash = state.currentTab ? `#${formatUrl(state.currentTab.entry.route)}` : hash;
+  if (state.stack.length > 0) {
+    if (!aboveBase) {
+      history.replaceState({ base: true }, '', tabHash);
+      history.pushState({ base: false }, '', hash);
+      aboveBase = true;
+    } else {
+      history.replaceState({ base: false }, '', hash);
+    }
+  } else if (aboveBase) {
+    aboveBase = false;
+    history.back();
+    pendingBaseHash = hash;
+  } else {
+    history.replaceState({ base: true }, '', hash);
+  }
+}
+
+let pendingBaseHash: string | null = null;
+
+function onPopState() {
+  if (pendingBaseHash !== null) {
+    // Our own history.back() after the last page above the tabs closed.
+    history.replaceState({ base: true }, '', pendingBaseHash);
+    pendingBaseHash = null;
+    return;
+  }
+  if (aboveBase) {
+    aboveBase = false;
+    void userBack().then(() => {
+      if (state.stack.length > 0 && !aboveBase) {
+        history.pushState({ base: false }, '', currentHash());
+        aboveBase = true;
+      }
+      syncAddress();
+    });
+  }
+}
+
+function onHashChange() {
+  const hash = location.hash;
+  if (!hash || hash === currentHash()) return;
+  const { route, query } = parseUrl(hash);
+  const entry = findPage(route);
+  if (!entry) return;
+  if (entry.tab) void switchTab(entry.route as TabRoute);
+  else void navigateTo(entry.route as Route, query);
+}
+
+/** Opens the page the address names (or the entry tab) and starts following the address bar. */
+export function startNavigator(hash: string): Promise<void> {
+  const { route, query } = parseUrl(hash);
+  return serial(async () => {
+    await openAt(route || ENTRY_ROUTE, query);
+    addressReady = true;
+    aboveBase = false;
+    syncAddress();
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('hashchange', onHashChange);
+  });
+}
+
+/** Resolves when every queued navigation has finished. */
+export function navigationSettled(): Promise<void> {
+  return queue.then(() => undefined);
+}

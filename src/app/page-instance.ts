@@ -1,0 +1,81 @@
+import { markRaw, reactive, type Component } from 'vue';
+import type { PageEntry } from './registry';
+import type { Query } from './query';
+
+export interface PageScroll {
+  scrollTop: number;
+}
+
+export interface PageHooks {
+  load: ((query: Query) => void)[];
+  show: (() => void)[];
+  ready: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  pullDownRefresh: (() => void)[];
+  reachBottom: (() => void)[];
+  pageScroll: ((e: PageScroll) => void)[];
+  /** A hook returning true cancels the default back. */
+  backPress: (() => boolean | void)[];
+  tabItemTap: (() => void)[];
+}
+
+export interface PageInstance {
+  id: number;
+  entry: PageEntry;
+  query: Query;
+  component: Component;
+  hooks: PageHooks;
+  title: string;
+  visible: boolean;
+  refreshing: boolean;
+  mounted: Promise<void>;
+  markMounted: () => void;
+}
+
+let nextId = 1;
+
+export function createInstance(entry: PageEntry, query: Query, component: Component): PageInstance {
+  let markMounted = () => {};
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve));
+  return reactive({
+    id: nextId++,
+    entry,
+    query,
+    component: markRaw(component),
+    hooks: markRaw({
+      load: [],
+      show: [],
+      ready: [],
+      hide: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      pageScroll: [],
+      backPress: [],
+      tabItemTap: [],
+    }) as PageHooks,
+    title: entry.title,
+    visible: false,
+    refreshing: false,
+    mounted,
+    markMounted,
+  }) as PageInstance;
+}
+
+/** Runs one kind of hook; a throwing hook must not stop the others or the navigator. */
+export function runHooks<K extends keyof PageHooks>(
+  page: PageInstance,
+  kind: K,
+  ...args: Parameters<PageHooks[K][number]>
+): unknown[] {
+  const results: unknown[] = [];
+  for (const hook of page.hooks[kind]) {
+    try {
+      results.push((hook as (...a: unknown[]) => unknown)(...args));
+    } catch (err) {
+      console.error(`[${page.entry.route}] ${kind} hook failed`, err);
+    }
+  }
+  return results;
+}

@@ -1,0 +1,47 @@
+import { globalData } from './config';
+import { $isResolve } from './globals';
+import { call } from '@/api/frame';
+import { refreshToken } from '@/api/contract/user';
+import { readLoginPwd, readUserRecord, removeLogin, storeToken } from '@/api/session';
+import { platform } from '@/platform';
+
+export const ADVERT_MS = 4000;
+
+/** Steps run at every app show, the first included: advert overlay, login refresh, $onLaunched. */
+export async function onAppShow(): Promise<void> {
+  showAdvertOverlay();
+  await refreshStoredLogin();
+  $isResolve();
+}
+
+function showAdvertOverlay() {
+  if (globalData.global_isShow_startover_pic) return;
+  const url = new URL('hybrid/html/advertise/index.html', document.baseURI);
+  url.searchParams.set('fileUrl', globalData.global_fileUrl);
+  const close = platform.webView.openOverlay(url.toString(), { fadeInMs: 500 });
+  // The flag is set only when this overlay closes, so a quick return opens a second one.
+  setTimeout(() => {
+    globalData.global_isShow_startover_pic = true;
+    close();
+  }, ADVERT_MS);
+}
+
+/** A refused or failed refresh logs the user out silently. */
+export async function refreshStoredLogin(): Promise<void> {
+  const record = readUserRecord();
+  if (!record) return;
+  const password = await readLoginPwd().catch(() => '');
+  const answer = await call(refreshToken, { phoneNo: String(record.phoneNo ?? ''), password });
+  if (answer.kind === 'success' && answer.body.data && typeof answer.body.data.token === 'string') {
+    storeToken(answer.body.data.token);
+  } else {
+    await removeLogin();
+  }
+}
+
+/** The toast "网络已断开" at every change to not connected. */
+export function watchNetwork() {
+  platform.network.onChange((connected) => {
+    if (!connected) void import('@/shared/ui/toast').then((m) => m.toast('网络已断开'));
+  });
+}

@@ -1,0 +1,37 @@
+import type { FileUploader, HttpClient, HttpResult } from './types';
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return `request:fail ${err.message}`;
+  return 'request:fail';
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
+    const text = await res.text();
+    return { ok: true, status: res.status, text };
+  } catch (err) {
+    return { ok: false, error: timedOut ? 'request:fail timeout' : errorText(err), timedOut };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const browserHttp: HttpClient = {
+  request: (req) => send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+};
+
+export const browserUploader: FileUploader = {
+  upload(req) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
+    form.append(req.fieldName, req.file, req.fileName);
+    return send(req.url, { method: 'POST', body: form }, req.timeoutMs);
+  },
+};

@@ -1,0 +1,42 @@
+import { browserHttp, browserUploader } from './http';
+import { browserStorage } from './storage';
+import { createProtectedStorage } from './protected-storage';
+import { browserNetwork, systemInfo } from './system';
+import { browserLocation } from './location';
+import {
+  browserAlbum,
+  browserDialler,
+  browserImagePicker,
+  browserImagePreviewer,
+  browserNavigation,
+  browserUrlOpener,
+  browserWebView,
+  sandboxPayment,
+  sandboxScanner,
+  sandboxShare,
+  sandboxWeChat,
+} from './services';
+
+export type * from './types';
+
+/** Every platform service the pages use; swap members in tests. */
+export const platform = {
+  http: browserHttp,
+  uploader: browserUploader,
+  storage: browserStorage,
+  vault: createProtectedStorage(),
+  network: browserNetwork,
+  location: browserLocation,
+  systemInfo,
+  scanner: sandboxScanner,
+  navigation: browserNavigation,
+  payment: sandboxPayment,
+  wechat: sandboxWeChat,
+  share: sandboxShare,
+  album: browserAlbum,
+  dialler: browserDialler,
+  urlOpener: browserUrlOpener,
+  imagePicker: browserImagePicker,
+  imagePreviewer: browserImagePreviewer,
+  webView: browserWebView,
+};

@@ -1,0 +1,160 @@
+import { logCall, nextScripted, script } from './script';
+import type {
+  AlbumSaver,
+  CodeScanner,
+  Dialler,
+  ImagePicker,
+  ImagePreviewer,
+  NavigationLauncher,
+  PaymentBridge,
+  ShareBridge,
+  UrlOpener,
+  WeChatBridge,
+  WeChatProfile,
+  WebViewHost,
+} from './types';
+import { getSettings } from './settings';
+
+export const browserUrlOpener: UrlOpener = {
+  openURL(url) {
+    logCall('openURL', { url });
+    if (!/^(https?:|tel:|mailto:)/i.test(url)) return;
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserDialler: Dialler = {
+  makePhoneCall(phoneNumber) {
+    logCall('makePhoneCall', { phoneNumber });
+    const digits = String(phoneNumber).replace(/[^\d+-]/g, '');
+    if (digits) window.location.href = `tel:${digits}`;
+  },
+};
+
+/** Fills the navigation-launcher address template ({lat} {lng} {name} {address}). */
+export function navigationAddress(template: string, dest: { latitude: number; longitude: number; name: string; address: string }) {
+  return template
+    .replace(/\{lat\}/g, encodeURIComponent(String(dest.latitude)))
+    .replace(/\{lng\}/g, encodeURIComponent(String(dest.longitude)))
+    .replace(/\{name\}/g, encodeURIComponent(dest.name ?? ''))
+    .replace(/\{address\}/g, encodeURIComponent(dest.address ?? ''));
+}
+
+export const browserNavigation: NavigationLauncher = {
+  openLocation(dest) {
+    logCall('openLocation', { latitude: dest.latitude, longitude: dest.longitude, name: dest.name, address: dest.address });
+    const template = getSettings().navigationUrl;
+    if (!template || !/^https?:/i.test(template)) return;
+    window.open(navigationAddress(template, dest), '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const sandboxScanner: CodeScanner = {
+  async scan() {
+    logCall('scanCode', {});
+    const scripted = nextScripted('scan');
+    if (scripted === 'cancel') return { cancelled: true };
+    if (scripted && 'result' in scripted) return { result: scripted.result };
+    if (scripted && 'fail' in scripted) return { error: scripted.fail };
+    const { openScanner } = await import('./scanner-sheet');
+    return openScanner();
+  },
+};
+
+export const sandboxPayment: PaymentBridge = {
+  async requestPayment(provider, orderInfo) {
+    logCall('requestPayment', { provider, orderInfo });
+    const scripted = nextScripted('pay');
+    if (scripted === 'success') return { ok: true };
+    if (scripted) return { ok: false, errMsg: scripted.errMsg };
+    const { openPaySheet } = await import('./sandbox-sheets');
+    return openPaySheet(provider, orderInfo);
+  },
+};
+
+let lastProfile: WeChatProfile | null = null;
+export const sandboxWeChat: WeChatBridge = {
+  async login() {
+    logCall('wechatLogin', {});
+    lastProfile = null;
+    const scripted = nextScripted('wechatLogin');
+    if (scripted === 'fail') return false;
+    if (scripted) {
+      lastProfile = { openId: scripted.openId, nickName: scripted.nickName, avatarUrl: scripted.avatarUrl };
+      return true;
+    }
+    const { openWeChatSheet } = await import('./sandbox-sheets');
+    lastProfile = await openWeChatSheet();
+    return lastProfile !== null;
+  },
+  async profile() {
+    logCall('wechatProfile', {});
+    return lastProfile;
+  },
+};
+
+export const sandboxShare: ShareBridge = {
+  async share(req) {
+    logCall('share', req);
+    const { openShareSheet } = await import('./sandbox-sheets');
+    return openShareSheet(req);
+  },
+};
+
+export const browserAlbum: AlbumSaver = {
+  async saveImage(url) {
+    logCall('saveImage', { url });
+    const scripted = script().saveImage;
+    if (scripted) return scripted === 'success';
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = url.split('/').pop() || 'image.png';
+    a.rel = 'noopener';
+    a.click();
+    return true;
+  },
+};
+
+export const browserImagePicker: ImagePicker = {
+  pick(count) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = count > 1;
+      input.onchange = () => {
+        const files = [...(input.files ?? [])].slice(0, count);
+        resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
+      };
+      input.click();
+    });
+  },
+};
+
+export const browserImagePreviewer: ImagePreviewer = {
+  preview(urls, current) {
+    void import('./sandbox-sheets').then((m) => m.openImagePreview(urls, current));
+  },
+};
+
+export const browserWebView: WebViewHost = {
+  openOverlay(url, opts) {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.className = 'platform-overlay';
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.style.cssText = `position:fixed;left:0;top:0;right:0;bottom:0;width:100%;height:100%;border:0;z-index:2147483000;opacity:0;transition:opacity ${opts?.fadeInMs ?? 0}ms;background:#fff`;
+    (document.querySelector('.phone-frame') ?? document.body).appendChild(frame);
+    requestAnimationFrame(() => (frame.style.opacity = '1'));
+    // The packaged page may ask to be closed early (its skip control).
+    const onMessage = (e: MessageEvent) => {
+      if (e.source === frame.contentWindow && e.data === 'overlay-close') close();
+    };
+    const close = () => {
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+    };
+    window.addEventListener('message', onMessage);
+    return close;
+  },
+};

@@ -1,0 +1,57 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
+const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
+function hybridPages(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'hybrid-pages',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        if (!path.startsWith('/hybrid/')) return next();
+        const file = join(hybridDir, path.slice('/hybrid/'.length));
+        if (!file.startsWith(hybridDir) || !existsSync(file)) return next();
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      cpSync(hybridDir, join(outDir, 'hybrid'), { recursive: true });
+      cpSync(fileURLToPath(new URL('./src/config.default.json', import.meta.url)), join(outDir, 'config.json'));
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), hybridPages(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: process.env.VITE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
+  server: {
+    proxy: {
+      '/cdz-app-interface': 'http://127.0.0.1:8080',
+      '/cdz-charging-interface': 'http://127.0.0.1:8080',
+      '/plate': 'http://127.0.0.1:8080',
+      '/lanchi_express_charge_v2_webview': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/config.json': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+});

@@ -55,7 +55,7 @@ export async function openApp(page: Page, opts: OpenOptions = {}) {
   }, script);
   await page.clock.install();
   await page.goto(`/${opts.hash ?? ''}`);
-  await page.locator('.page-frame').first().waitFor();
+  await page.locator('.page-frame:visible').first().waitFor();
   if (opts.skipAdvert !== false) {
     await page.clock.runFor(4100);
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);

@@ -1,3 +1,67 @@
 import type { ServerContext } from '../context';
+import { ApiError, CODES, envelope, number, route, text, type Fields } from '../http';
+import {
+  getDeviceInfoByStationId,
+  getPriceListByStationId,
+  getStationInfo,
+  getStationInfoByDistance,
+  getStationInfoBySimple,
+  getStationInfoByStationId,
+} from '../../src/api/contract/stations';
+import { deviceList, networkRecords, priceList, stationRecord, stationRow, type Position } from '../stations/records';
 
-export function registerStations(_ctx: ServerContext) {}
+/** The caller's position; 0/0 is a valid point (the station page's basics pane sends it). */
+function position(fields: Fields): Position {
+  const lng = number(fields, 'mylng', { required: true, min: -180, max: 180 });
+  const lat = number(fields, 'mylat', { required: true, min: -90, max: 90 });
+  return { lat, lng };
+}
+
+function stationIdOf(fields: Fields): string {
+  const id = text(fields, 'stationId', { required: true, max: 20 });
+  // Keys are six-digit texts; "7" is not "000007" (the app pads marker ids itself).
+  if (!/^\d{6}$/.test(id)) throw new ApiError(CODES.invalid, '电站编号格式不正确');
+  return id;
+}
+
+function knownStation(ctx: ServerContext, fields: Fields): string {
+  const id = stationIdOf(fields);
+  if (!stationRow(ctx.db, id)) throw new ApiError(CODES.notFound, '电站不存在');
+  return id;
+}
+
+export function registerStations(ctx: ServerContext) {
+  const { app, db } = ctx;
+
+  route(app, db, getStationInfo, { auth: 'none' }, ({ fields }) => envelope(networkRecords(db, position(fields), ctx.now())));
+
+  route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) =>
+    envelope(
+      networkRecords(db, position(fields), ctx.now()).map(({ stationId, stationName, stationWd, stationJd, distance }) => ({
+        stationId,
+        stationName,
+        stationWd,
+        stationJd,
+        distance,
+      })),
+    ),
+  );
+
+  route(app, db, getStationInfoByStationId, { auth: 'none' }, ({ fields }) => {
+    const from = position(fields);
+    const id = stationIdOf(fields);
+    const rec = stationRecord(db, id, from, ctx.now());
+    if (!rec) throw new ApiError(CODES.notFound, '电站不存在');
+    return envelope(rec);
+  });
+
+  route(app, db, getStationInfoByDistance, { auth: 'none' }, ({ fields }) => {
+    const nearest = networkRecords(db, position(fields), ctx.now())[0];
+    if (!nearest) throw new ApiError(CODES.notFound, '附近暂无电站');
+    return envelope(nearest);
+  });
+
+  route(app, db, getPriceListByStationId, { auth: 'none' }, ({ fields }) => envelope(priceList(db, knownStation(ctx, fields))));
+
+  route(app, db, getDeviceInfoByStationId, { auth: 'none' }, ({ fields }) => envelope(deviceList(db, knownStation(ctx, fields))));
+}

@@ -236,7 +236,9 @@ function onPopState() {
     pendingBaseHash = null;
     return;
   }
-  if (aboveBase) {
+  const hash = location.hash;
+  if (aboveBase && (history.state as { base?: boolean } | null)?.base === true) {
+    // The browser's back landed on the base entry: that is the navigator's back.
     aboveBase = false;
     void userBack().then(() => {
       if (state.stack.length > 0 && !aboveBase) {
@@ -245,15 +247,16 @@ function onPopState() {
       }
       syncAddress();
     });
+    return;
   }
-}
-
-function onHashChange() {
-  const hash = location.hash;
+  // Someone typed or set an address: open what it names.
   if (!hash || hash === currentHash()) return;
   const { route, query } = parseUrl(hash);
   const entry = findPage(route);
-  if (!entry) return;
+  if (!entry) {
+    syncAddress();
+    return;
+  }
   if (entry.tab) void switchTab(entry.route as TabRoute);
   else void navigateTo(entry.route as Route, query);
 }
@@ -267,7 +270,6 @@ export function startNavigator(hash: string): Promise<void> {
     aboveBase = false;
     syncAddress();
     window.addEventListener('popstate', onPopState);
-    window.addEventListener('hashchange', onHashChange);
   });
 }
 

@@ -14,11 +14,18 @@ function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBReq
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
-      const tx = db.transaction(STORE, mode);
-      const req = run(tx.objectStore(STORE));
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-      tx.oncomplete = () => db.close();
+      // Outside the executor a throw would leave the promise pending for ever.
+      try {
+        const tx = db.transaction(STORE, mode);
+        const req = run(tx.objectStore(STORE));
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+        tx.onabort = () => reject(tx.error ?? new Error('vault transaction aborted'));
+        tx.oncomplete = () => db.close();
+      } catch (err) {
+        db.close();
+        reject(err);
+      }
     };
   });
 }
@@ -45,8 +52,14 @@ export function createIndexedDbVault(): ProtectedStorage {
     async get(key) {
       const sealed = await idb<Sealed | undefined>('readonly', (s) => s.get(key));
       if (!sealed) return '';
+      const cryptoKey = await vaultKey();
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await vaultKey(), sealed.data);
+        // A record sealed under another key (or damaged) reads as absent.
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          cryptoKey,
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return '';
@@ -58,7 +71,11 @@ export function createIndexedDbVault(): ProtectedStorage {
         return;
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await vaultKey(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await vaultKey(),
+        new TextEncoder().encode(value),
+      );
       await idb('readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
     },
     async remove(key) {
@@ -82,7 +99,39 @@ export function createMemoryVault(): ProtectedStorage {
   };
 }
 
+/**
+ * Uses the primary vault until it fails once (private mode, a browser without Web Crypto for
+ * IndexedDB keys…); from then on the run keeps its secrets in memory instead of failing logins.
+ */
+export function createResilientVault(
+  primary: ProtectedStorage,
+  fallback: ProtectedStorage = createMemoryVault(),
+): ProtectedStorage {
+  let current = primary;
+  const run = async <T>(op: (v: ProtectedStorage) => Promise<T>): Promise<T> => {
+    if (current === fallback) return op(fallback);
+    try {
+      return await op(primary);
+    } catch {
+      current = fallback;
+      return op(fallback);
+    }
+  };
+  return {
+    get: (key) => run((v) => v.get(key)),
+    set: (key, value) => run((v) => v.set(key, value)),
+    remove: (key) => run((v) => v.remove(key)),
+  };
+}
+
+function vaultUsable(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+  } catch {
+    return false;
+  }
+}
+
 export function createProtectedStorage(): ProtectedStorage {
-  const usable = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
-  return usable ? createIndexedDbVault() : createMemoryVault();
+  return vaultUsable() ? createResilientVault(createIndexedDbVault()) : createMemoryVault();
 }

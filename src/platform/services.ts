@@ -18,7 +18,8 @@ import { getSettings } from './settings';
 export const browserUrlOpener: UrlOpener = {
   openURL(url) {
     logCall('openURL', { url });
-    if (!/^(https?:|tel:|mailto:)/i.test(url)) return;
+    // Only addresses another app can open; never script or data addresses.
+    if (!/^(https?:|tel:|mailto:|market:|itms-apps:)/i.test(String(url))) return;
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 };
@@ -32,7 +33,10 @@ export const browserDialler: Dialler = {
 };
 
 /** Fills the navigation-launcher address template ({lat} {lng} {name} {address}). */
-export function navigationAddress(template: string, dest: { latitude: number; longitude: number; name: string; address: string }) {
+export function navigationAddress(
+  template: string,
+  dest: { latitude: number; longitude: number; name: string; address: string },
+) {
   return template
     .replace(/\{lat\}/g, encodeURIComponent(String(dest.latitude)))
     .replace(/\{lng\}/g, encodeURIComponent(String(dest.longitude)))
@@ -42,7 +46,12 @@ export function navigationAddress(template: string, dest: { latitude: number; lo
 
 export const browserNavigation: NavigationLauncher = {
   openLocation(dest) {
-    logCall('openLocation', { latitude: dest.latitude, longitude: dest.longitude, name: dest.name, address: dest.address });
+    logCall('openLocation', {
+      latitude: dest.latitude,
+      longitude: dest.longitude,
+      name: dest.name,
+      address: dest.address,
+    });
     const template = getSettings().navigationUrl;
     if (!template || !/^https?:/i.test(template)) return;
     window.open(navigationAddress(template, dest), '_blank', 'noopener,noreferrer');
@@ -66,7 +75,7 @@ export const sandboxPayment: PaymentBridge = {
     logCall('requestPayment', { provider, orderInfo });
     const scripted = nextScripted('pay');
     if (scripted === 'success') return { ok: true };
-    if (scripted) return { ok: false, errMsg: scripted.errMsg };
+    if (scripted) return { ok: false, errMsg: String(scripted.errMsg ?? 'requestPayment:fail') };
     const { openPaySheet } = await import('./sandbox-sheets');
     return openPaySheet(provider, orderInfo);
   },
@@ -126,6 +135,8 @@ export const browserImagePicker: ImagePicker = {
         const files = [...(input.files ?? [])].slice(0, count);
         resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
       };
+      // Closing the file dialog without a choice picks nothing (browsers that fire "cancel").
+      input.addEventListener('cancel', () => resolve([]));
       input.click();
     });
   },

@@ -9,9 +9,7 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; error: string; timedOut: boolean };
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string; timedOut: boolean };
 
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResult>;

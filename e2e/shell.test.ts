@@ -1,0 +1,121 @@
+import { test, expect, openApp, resetSandbox, storeLogin, topPage, writeStoredLogin, API } from './fixtures';
+import type { Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const refreshes = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('app/refreshToken')) seen.push(req.postData() ?? '');
+  });
+  return seen;
+};
+
+const stored = (page: Page) =>
+  page.evaluate(() => ({ user: localStorage.getItem('cdz_v2_userinfo'), token: localStorage.getItem('cdz_v2_token') }));
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('start-up', () => {
+  test('a first start with nothing stored sends no refresh and opens the home tab as a guest', async ({ page }) => {
+    const seen = refreshes(page);
+    await openApp(page, { skipAdvert: false });
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+    await page.clock.runFor(4100);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+    expect(seen).toEqual([]);
+    expect(await stored(page)).toEqual({ user: null, token: null });
+  });
+
+  test('a stored login is renewed with the protected credential', async ({ page }) => {
+    const login = await storeLogin(page, '13800000001');
+    const seen = refreshes(page);
+    await openApp(page);
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toContain('phoneNo=13800000001');
+    expect(seen[0]).toContain(`password=${encodeURIComponent(String(login.userInfo.loginPwd))}`);
+    await expect.poll(async () => (await stored(page)).token).not.toBe(JSON.stringify(login.token));
+    expect((await stored(page)).user).toContain('13800000001');
+  });
+
+  test('a refused refresh logs the stored user out', async ({ page }) => {
+    await writeStoredLogin(page, { phoneNo: '13800000001', loginPwd: 'c1.not-the-credential', balance: 1 }, 'stale');
+    await openApp(page);
+    await expect.poll(async () => (await stored(page)).user).toBeNull();
+    expect((await stored(page)).token).toBeNull();
+  });
+
+  test('a refresh that fails offline logs the stored user out', async ({ page }) => {
+    await storeLogin(page, '13800000001');
+    await page.route('**/app/refreshToken', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await expect.poll(async () => (await stored(page)).user).toBeNull();
+  });
+
+  test('coming back from the background refreshes again without a second advertisement', async ({ page }) => {
+    await storeLogin(page, '13800000001');
+    const seen = refreshes(page);
+    await openApp(page);
+    await expect.poll(() => seen.length).toBe(1);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => seen.length).toBe(2);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+  });
+
+  test('the advertisement is closed by its own timer even when its picture is missing', async ({ page }) => {
+    await page.route('**/startover_pic/**', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }));
+    await openApp(page, { skipAdvert: false });
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(1);
+    await page.clock.runFor(4100);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+  });
+});
+
+test.describe('addresses and the page stack', () => {
+  test('a deep link opens its page on top of the entry tab, and back returns to the tab', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/base/customer_service?from=link' });
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/base/customer_service');
+    expect(page.url()).toContain('#/pages/base/customer_service?from=link');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+    await expect.poll(() => page.url()).toContain('#/pages/tabbar-1/tabbar-1');
+  });
+
+  test('a tab address selects that tab', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/tabbar-5/tabbar-5' });
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-5/tabbar-5');
+    await expect(page.locator('.tab-bar__item.is-selected')).toHaveAttribute('data-tab', 'pages/tabbar-5/tabbar-5');
+  });
+
+  test('switching to a tab closes the pages above the tabs', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/base/customer_service' });
+    await page.evaluate(() => (location.hash = '#/pages/tabbar-4/tabbar-4'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+    await expect(page.locator('.page-frame[data-route="pages/base/customer_service"]')).toHaveCount(0);
+    await expect(page.locator('.tab-bar')).toBeVisible();
+  });
+
+  test('the back arrow of the title bar closes the page', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/chongdian/settlementsheet?feeSum=1&feeSvr=2' });
+    await topPage(page).locator('.title-bar__back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+  });
+});
+
+test('the sandbox answers bad input with an envelope, never a crash', async ({ request }) => {
+  for (const body of ['phoneNo=abc', 'phoneNo=', '']) {
+    const res = await request.post(`${API}app/refreshToken`, { data: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const json = (await res.json()) as { code: number; message: string };
+    expect(json.code).not.toBe(0);
+    expect(json.message).toBeTruthy();
+  }
+  const bad = await request.post(`${API}app/refreshToken`, { data: '{oops', headers: { 'content-type': 'application/json' } });
+  expect(((await bad.json()) as { code: number }).code).not.toBe(0);
+});

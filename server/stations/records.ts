@@ -1,0 +1,157 @@
+import type { DB } from '../db';
+import type { DeviceRecord, PricePeriodRecord, StationRecord } from '../../src/api/contract/stations';
+import { busyDeviceNos } from '../charging/busy';
+import { hhmm, minuteOfDay, periodsOf } from '../pricing';
+import { haversineKm, round2, roundKm } from './geo';
+
+export interface StationRow {
+  station_id: string;
+  name: string;
+  addr: string;
+  lat: number;
+  lng: number;
+  pic_url: string;
+  is_charge: number;
+  free_park: number;
+  operation_mode: number;
+  video_ip: string;
+  video_pic_url: string;
+  sort: number;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+interface Counts {
+  quickCount: number;
+  quickIngCount: number;
+  slowCount: number;
+  slowIngCount: number;
+}
+
+interface Fees {
+  quick?: { ele: number; svc: number };
+  slow?: { ele: number; svc: number };
+}
+
+export function stationRow(db: DB, stationId: string): StationRow | undefined {
+  return db.prepare('SELECT * FROM stations WHERE station_id = ?').get(stationId) as StationRow | undefined;
+}
+
+export function allStationRows(db: DB): StationRow[] {
+  return db.prepare('SELECT * FROM stations ORDER BY sort, station_id').all() as StationRow[];
+}
+
+// One query per table for the whole network, so the list stays linear in the number of stations.
+function deviceCounts(db: DB, stationId?: string): Map<string, Counts> {
+  const busy = busyDeviceNos(db);
+  const rows = (
+    stationId
+      ? db.prepare('SELECT station_id, device_no, charge_type FROM devices WHERE station_id = ?').all(stationId)
+      : db.prepare('SELECT station_id, device_no, charge_type FROM devices').all()
+  ) as { station_id: string; device_no: string; charge_type: number }[];
+  const out = new Map<string, Counts>();
+  for (const r of rows) {
+    let c = out.get(r.station_id);
+    if (!c) out.set(r.station_id, (c = { quickCount: 0, quickIngCount: 0, slowCount: 0, slowIngCount: 0 }));
+    const charging = busy.has(r.device_no) ? 1 : 0;
+    if (r.charge_type === 1) {
+      c.quickCount++;
+      c.quickIngCount += charging;
+    } else {
+      c.slowCount++;
+      c.slowIngCount += charging;
+    }
+  }
+  return out;
+}
+
+function feesAt(db: DB, at: number, stationId?: string): Map<string, Fees> {
+  const m = minuteOfDay(at);
+  const sql = `SELECT station_id, charge_type, ele_fee, service_fee FROM price_periods WHERE start_min <= ? AND end_min > ?${stationId ? ' AND station_id = ?' : ''}`;
+  const rows = (stationId ? db.prepare(sql).all(m, m, stationId) : db.prepare(sql).all(m, m)) as {
+    station_id: string;
+    charge_type: number;
+    ele_fee: number;
+    service_fee: number;
+  }[];
+  const out = new Map<string, Fees>();
+  for (const r of rows) {
+    let f = out.get(r.station_id);
+    if (!f) out.set(r.station_id, (f = {}));
+    f[r.charge_type === 1 ? 'quick' : 'slow'] = { ele: r.ele_fee, svc: r.service_fee };
+  }
+  return out;
+}
+
+function toRecord(row: StationRow, from: Position, counts: Counts | undefined, fees: Fees | undefined): StationRecord {
+  return {
+    stationId: row.station_id,
+    stationName: row.name,
+    stationAddr: row.addr,
+    stationWd: row.lat,
+    stationJd: row.lng,
+    distance: roundKm(haversineKm(from.lat, from.lng, row.lat, row.lng)),
+    pic_url: row.pic_url,
+    eleFee: round2(fees?.quick?.ele ?? 0),
+    serviceFee: round2(fees?.quick?.svc ?? 0),
+    eleFeeM: fees?.slow ? round2(fees.slow.ele) : null,
+    serviceFeeM: fees?.slow ? round2(fees.slow.svc) : null,
+    quickCount: counts?.quickCount ?? 0,
+    quickIngCount: counts?.quickIngCount ?? 0,
+    slowCount: counts?.slowCount ?? 0,
+    slowIngCount: counts?.slowIngCount ?? 0,
+    isCharge: row.is_charge,
+    freePark: row.free_park,
+    videoIp: row.video_ip,
+    videoPic_url: row.video_pic_url,
+  };
+}
+
+/** Every station, nearest first (ties in the operator's own order). */
+export function networkRecords(db: DB, from: Position, at: number): StationRecord[] {
+  const rows = allStationRows(db);
+  const counts = deviceCounts(db);
+  const fees = feesAt(db, at);
+  return rows
+    .map((row) => toRecord(row, from, counts.get(row.station_id), fees.get(row.station_id)))
+    .map((rec, i) => ({ rec, i }))
+    .sort((a, b) => a.rec.distance - b.rec.distance || a.i - b.i)
+    .map((x) => x.rec);
+}
+
+/** One station's record, or undefined when the id is unknown. */
+export function stationRecord(db: DB, stationId: string, from: Position, at: number): StationRecord | undefined {
+  const row = stationRow(db, stationId);
+  if (!row) return undefined;
+  return toRecord(row, from, deviceCounts(db, stationId).get(stationId), feesAt(db, at, stationId).get(stationId));
+}
+
+/** The quick-charging price list, by time of day. */
+export function priceList(db: DB, stationId: string): PricePeriodRecord[] {
+  return periodsOf(db, stationId, 1).map((p) => ({
+    timeFlag: p.time_flag,
+    time: `${hhmm(p.start_min)}-${hhmm(p.end_min)}`,
+    priceTotal: round2(p.ele_fee + p.service_fee),
+    eleFee: p.ele_fee,
+    serviceFee: p.service_fee,
+  }));
+}
+
+/** The station's devices in their position order; a free one running a session reads as charging. */
+export function deviceList(db: DB, stationId: string): DeviceRecord[] {
+  const busy = busyDeviceNos(db);
+  const rows = db
+    .prepare('SELECT device_no, device_state, device_type, charge_type, max_u, max_i FROM devices WHERE station_id = ? ORDER BY position')
+    .all(stationId) as { device_no: string; device_state: number; device_type: number; charge_type: number; max_u: number; max_i: number }[];
+  return rows.map((r) => ({
+    deviceNo: r.device_no,
+    deviceState: r.device_state === 1 && busy.has(r.device_no) ? 3 : r.device_state,
+    deviceType: r.device_type,
+    chargeType: r.charge_type,
+    maxU: r.max_u,
+    maxI: r.max_i,
+  }));
+}

@@ -1,0 +1,1 @@
+export { default as BgPrompt } from './BgPrompt.vue';

@@ -1,0 +1,2 @@
+export { default as Skeleton } from './Skeleton.vue';
+export type { SkeletonLayout } from './types';

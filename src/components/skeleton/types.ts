@@ -1,0 +1,1 @@
+export type SkeletonLayout = 'plain' | 'card' | 'video' | 'activity';

@@ -37,7 +37,7 @@ export default defineConfig({
   base: './',
   plugins: [vue(), hybridPages(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.VITE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: { outDir: process.env.VITE_OUT_DIR || 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
   server: {
     proxy: {
       '/cdz-app-interface': 'http://127.0.0.1:8080',

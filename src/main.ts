@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import { applySettings, type AppSettings } from './app/config';
 import { onAppShow, watchNetwork } from './app/startup';
@@ -16,6 +16,8 @@ async function boot() {
   await loadSettings();
   watchNetwork();
   const app = createApp(App);
+  // The message banner is available on every page as <message>, loaded only where it is used.
+  app.component('message', defineAsyncComponent(() => import('./components/message-banner/MessageBanner.vue')));
   app.mount('#app');
   // The first show comes before the entry page is loaded.
   void onAppShow();

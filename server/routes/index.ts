@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { registerAccount } from './account';
-import { registerFiles } from './files';
+import { registerFiles, registerWebPages } from './files';
 import { registerSandbox } from './sandbox';
 import { registerLogin } from './login';
 import { registerHome } from './home';
@@ -14,5 +14,6 @@ export function registerRoutes(ctx: ServerContext) {
   registerStations(ctx);
   registerCharging(ctx);
   registerFiles(ctx);
+  registerWebPages(ctx);
   registerSandbox(ctx);
 }

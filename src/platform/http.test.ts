@@ -32,7 +32,10 @@ describe('browserHttp', () => {
   });
 
   it('reports a network failure without the time-out flag', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(browserHttp.request(req)).resolves.toEqual({
       ok: false,
       error: 'request:fail Failed to fetch',
@@ -41,7 +44,10 @@ describe('browserHttp', () => {
   });
 
   it('an answer with an error status is still an answer, body and all', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":500,"message":"服务器内部错误"}', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":500,"message":"服务器内部错误"}', { status: 500 })),
+    );
     await expect(browserHttp.request(req)).resolves.toEqual({
       ok: true,
       status: 500,

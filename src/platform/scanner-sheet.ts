@@ -92,7 +92,7 @@ export function openScanner(): Promise<ScanResult> {
       status,
       el('div', { className: 'psheet-scanner__bar' }, [
         el('div', { className: 'psheet-scanner__row' }, [input, button('确定', 'psheet-btn--primary', submitTyped)]),
-        el('div', { className: 'psheet-scanner__row' }, [
+        el('div', { className: 'psheet-scanner__row psheet-scanner__row--split' }, [
           button('从相册选择', '', () => file.click()),
           button('取消', '', () => finish({ cancelled: true })),
         ]),

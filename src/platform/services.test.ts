@@ -98,7 +98,11 @@ describe('every bridge call is logged with the arguments the page passed', () =>
     ['scanCode', () => sandboxScanner.scan(), {}],
     ['getLocation', () => browserLocation.getLocation(), { type: 'gcj02' }],
     ['openLocation', () => browserNavigation.openLocation(dest), dest],
-    ['requestPayment', () => sandboxPayment.requestPayment('alipay', 'out_trade_no=9'), { provider: 'alipay', orderInfo: 'out_trade_no=9' }],
+    [
+      'requestPayment',
+      () => sandboxPayment.requestPayment('alipay', 'out_trade_no=9'),
+      { provider: 'alipay', orderInfo: 'out_trade_no=9' },
+    ],
     ['wechatLogin', () => sandboxWeChat.login(), {}],
     ['wechatProfile', () => sandboxWeChat.profile(), {}],
     ['share', () => sandboxShare.share(share), share],

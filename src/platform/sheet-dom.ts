@@ -35,6 +35,7 @@ const CSS = `
 .psheet-scanner__row{display:flex;gap:10px}
 .psheet-scanner__row input{flex:1;min-width:0;height:40px;padding:0 10px;border:0;border-radius:6px;font-size:15px}
 .psheet-scanner__row .psheet-btn{width:auto;flex:none;padding:0 18px;height:40px}
+.psheet-scanner__row--split .psheet-btn{flex:1}
 `;
 
 function ensureStyle() {

@@ -1,0 +1,288 @@
+// All station markers and their always-shown callouts drawn on one canvas: thousands of DOM
+// markers and tooltips would be repositioned on every zoom, a canvas is redrawn once per move.
+import L from 'leaflet';
+import { MARKER_SIZE, POINTER, placeCallouts, type Anchor, type Placed } from './placement';
+
+export interface MapMarker {
+  /** The map carries a station's key as a number. */
+  id: number;
+  latitude: number;
+  longitude: number;
+  /** Lines of the always-shown callout. */
+  callout: readonly string[];
+}
+
+export type Hit = { kind: 'marker' | 'callout'; id: number };
+
+export interface DrawStats {
+  markers: number;
+  drawn: number;
+  ms: number;
+}
+
+const PADDING = 0.1;
+const FONT = '12px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
+const LINE_HEIGHT = 16;
+const PAD_X = 8;
+const PAD_Y = 5;
+const BUBBLE = '#6d87c4';
+
+interface Item {
+  id: number;
+  latlng: L.LatLng;
+  lines: readonly string[];
+  w: number;
+  h: number;
+}
+
+export class StationCanvasLayer extends L.Layer {
+  private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private items: Item[] = [];
+  private user: L.LatLng | null = null;
+  private icon: HTMLImageElement | null = null;
+  private origin = L.point(0, 0);
+  private drawnCenter: L.LatLng | null = null;
+  private drawnZoom = 0;
+  /** Boxes drawn last, in layer pixels: x, y, w, h, id per entry. */
+  private markerBoxes: number[] = [];
+  private calloutBoxes: number[] = [];
+  private measure: CanvasRenderingContext2D | null = null;
+
+  constructor(private readonly onDrawn: (stats: DrawStats) => void = () => {}) {
+    super();
+  }
+
+  setMarkers(markers: readonly MapMarker[]) {
+    const m = this.measurer();
+    this.items = markers
+      .filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude))
+      .map((mk) => {
+        const width = m ? Math.max(...mk.callout.map((l) => m.measureText(l).width), 0) : 80;
+        return {
+          id: mk.id,
+          latlng: L.latLng(mk.latitude, mk.longitude),
+          lines: mk.callout,
+          w: Math.ceil(width) + PAD_X * 2,
+          h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
+        };
+      });
+    this.redraw();
+  }
+
+  setUser(position: { latitude: number; longitude: number } | null) {
+    this.user = position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude) ? L.latLng(position.latitude, position.longitude) : null;
+    this.redraw();
+  }
+
+  setIcon(url: string | undefined) {
+    if (!url) return;
+    const img = new Image();
+    img.onload = () => {
+      this.icon = img;
+      this.redraw();
+    };
+    img.src = url;
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = L.DomUtil.create('canvas', 'station-canvas');
+    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated) L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
+    canvas.style.pointerEvents = 'none';
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    this.getPane()!.appendChild(canvas);
+    this.update();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.canvas?.remove();
+    this.canvas = null;
+    this.ctx = null;
+    return this;
+  }
+
+  override getEvents() {
+    const events: Record<string, L.LeafletEventHandlerFn> = {
+      viewreset: this.reset,
+      zoom: this.onZoom,
+      moveend: this.update,
+    };
+    if ((this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated) events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn;
+    return events;
+  }
+
+  /** The marker or callout under a point of the map's container, markers first. */
+  hitTest(containerPoint: L.Point): Hit | null {
+    if (!this._map) return null;
+    const p = this._map.containerPointToLayerPoint(containerPoint);
+    const find = (boxes: number[]) => {
+      for (let i = boxes.length - 5; i >= 0; i -= 5) {
+        if (p.x >= boxes[i] && p.x <= boxes[i] + boxes[i + 2] && p.y >= boxes[i + 1] && p.y <= boxes[i + 1] + boxes[i + 3]) return boxes[i + 4];
+      }
+      return null;
+    };
+    const marker = find(this.markerBoxes);
+    if (marker !== null) return { kind: 'marker', id: marker };
+    const callout = find(this.calloutBoxes);
+    return callout !== null ? { kind: 'callout', id: callout } : null;
+  }
+
+  private measurer() {
+    if (!this.measure) {
+      this.measure = document.createElement('canvas').getContext('2d');
+      if (this.measure) this.measure.font = FONT;
+    }
+    return this.measure;
+  }
+
+  private redraw() {
+    if (this._map && this.canvas) this.update();
+  }
+
+  private reset() {
+    this.update();
+    if (this.drawnCenter) this.updateTransform(this.drawnCenter, this.drawnZoom);
+  }
+
+  private onZoom() {
+    this.updateTransform(this._map.getCenter(), this._map.getZoom());
+  }
+
+  private onAnimZoom(e: L.ZoomAnimEvent) {
+    this.updateTransform(e.center, e.zoom);
+  }
+
+  // Scales the last drawing while Leaflet animates a zoom, as its own renderers do.
+  private updateTransform(center: L.LatLng, zoom: number) {
+    const map = this._map;
+    if (!this.canvas || !this.drawnCenter) return;
+    const scale = map.getZoomScale(zoom, this.drawnZoom);
+    const size = map.getSize();
+    const viewHalf = size.multiplyBy(0.5 + PADDING);
+    const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!) ?? L.point(0, 0);
+    const newOrigin = map.project(center, zoom).subtract(size.divideBy(2)).add(panePos).round();
+    const topLeft = viewHalf.multiplyBy(-scale).add(map.project(this.drawnCenter, zoom)).subtract(newOrigin);
+    L.DomUtil.setTransform(this.canvas, topLeft, scale);
+  }
+
+  private update() {
+    const map = this._map;
+    const canvas = this.canvas;
+    const ctx = this.ctx;
+    if (!map || !canvas || !ctx) return;
+    if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
+    const started = performance.now();
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const full = size.multiplyBy(1 + PADDING * 2).round();
+    this.origin = min;
+    this.drawnCenter = map.getCenter();
+    this.drawnZoom = map.getZoom();
+    L.DomUtil.setPosition(canvas, min);
+    const ratio = Math.min(2, window.devicePixelRatio || 1);
+    canvas.width = Math.max(1, Math.round(full.x * ratio));
+    canvas.height = Math.max(1, Math.round(full.y * ratio));
+    canvas.style.width = `${full.x}px`;
+    canvas.style.height = `${full.y}px`;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, full.x, full.y);
+    this.markerBoxes = [];
+    this.calloutBoxes = [];
+
+    // Only what can reach the canvas is placed and drawn.
+    const visible: { item: Item; anchor: Anchor }[] = [];
+    for (const item of this.items) {
+      const p = map.latLngToLayerPoint(item.latlng).subtract(min);
+      const reach = item.w + MARKER_SIZE + POINTER;
+      if (p.x < -reach || p.y < -reach || p.x > full.x + reach || p.y > full.y + reach) continue;
+      visible.push({ item, anchor: { x: Math.round(p.x), y: Math.round(p.y), w: item.w, h: item.h } });
+    }
+    const placed = placeCallouts(
+      visible.map((v) => v.anchor),
+      full.x,
+      full.y,
+    );
+
+    if (this.user) this.drawUser(ctx, map.latLngToLayerPoint(this.user).subtract(min));
+    ctx.font = FONT;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'left';
+    visible.forEach((v, i) => this.drawCallout(ctx, v.item, v.anchor, placed[i]));
+    for (const v of visible) this.drawMarker(ctx, v.item, v.anchor);
+
+    this.onDrawn({ markers: this.items.length, drawn: visible.length, ms: performance.now() - started });
+  }
+
+  private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 14, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(25, 137, 250, 0.18)';
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 7, 0, Math.PI * 2);
+    ctx.fillStyle = '#1989fa';
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = '#fff';
+    ctx.stroke();
+  }
+
+  private drawCallout(ctx: CanvasRenderingContext2D, item: Item, a: Anchor, b: Placed) {
+    const { w, h } = item;
+    ctx.fillStyle = BUBBLE;
+    ctx.beginPath();
+    roundRect(ctx, b.x, b.y, w, h, 4);
+    // The pointer toward the marker.
+    const half = MARKER_SIZE / 2;
+    if (b.side === 'above') triangle(ctx, a.x - 5, b.y + h, a.x + 5, b.y + h, a.x, b.y + h + POINTER - 1);
+    else if (b.side === 'below') triangle(ctx, a.x - 5, b.y, a.x + 5, b.y, a.x, b.y - POINTER + 1);
+    else if (b.side === 'right') triangle(ctx, b.x, a.y - half - 5, b.x, a.y - half + 5, b.x - POINTER + 1, a.y - half);
+    else triangle(ctx, b.x + w, a.y - half - 5, b.x + w, a.y - half + 5, b.x + w + POINTER - 1, a.y - half);
+    ctx.fill();
+    ctx.fillStyle = '#fff';
+    item.lines.forEach((line, i) => ctx.fillText(line, b.x + PAD_X, b.y + PAD_Y + LINE_HEIGHT * i + LINE_HEIGHT / 2));
+    this.calloutBoxes.push(b.x + this.origin.x, b.y + this.origin.y, w, h, item.id);
+  }
+
+  private drawMarker(ctx: CanvasRenderingContext2D, item: Item, a: Anchor) {
+    const x = a.x - MARKER_SIZE / 2;
+    const y = a.y - MARKER_SIZE;
+    if (this.icon) ctx.drawImage(this.icon, x, y, MARKER_SIZE, MARKER_SIZE);
+    else drawPin(ctx, a.x, a.y);
+    this.markerBoxes.push(x + this.origin.x, y + this.origin.y, MARKER_SIZE, MARKER_SIZE, item.id);
+  }
+}
+
+function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}
+
+function triangle(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.lineTo(x3, y3);
+  ctx.closePath();
+}
+
+// Until the marker picture has loaded: a pin drawn with paths, anchored at its tip.
+function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number) {
+  const r = 7;
+  const cy = y - MARKER_SIZE + r + 1;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.arc(x, cy, r, Math.PI * 0.8, Math.PI * 0.2);
+  ctx.closePath();
+  ctx.fillStyle = '#2f6fe4';
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, cy, 3, 0, Math.PI * 2);
+  ctx.fillStyle = '#fff';
+  ctx.fill();
+}

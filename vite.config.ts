@@ -10,11 +10,11 @@ import { join } from 'node:path';
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
 function hybridPages(): Plugin {
-  let outDir = 'dist';
+  let outDir = '';
   return {
     name: 'hybrid-pages',
     configResolved(c) {
-      outDir = c.build.outDir;
+      outDir = c.command === 'build' && c.build.write !== false ? c.build.outDir : '';
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -27,6 +27,8 @@ function hybridPages(): Plugin {
       });
     },
     closeBundle() {
+      // Vite also calls this when a dev or test server closes: copy only after a real build.
+      if (!outDir) return;
       cpSync(hybridDir, join(outDir, 'hybrid'), { recursive: true });
       cpSync(fileURLToPath(new URL('./src/config.default.json', import.meta.url)), join(outDir, 'config.json'));
     },
@@ -37,7 +39,13 @@ export default defineConfig({
   base: './',
   plugins: [vue(), hybridPages(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.VITE_OUT_DIR || 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: process.env.VITE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+  },
   server: {
     proxy: {
       '/cdz-app-interface': 'http://127.0.0.1:8080',

@@ -49,9 +49,11 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(err);
-    return reply
-      .code(status)
-      .send({ code: status === 500 ? CODES.internal : CODES.invalid, message: status === 500 ? '服务器内部错误' : '请求格式不正确', data: null });
+    return reply.code(status).send({
+      code: status === 500 ? CODES.internal : CODES.invalid,
+      message: status === 500 ? '服务器内部错误' : '请求格式不正确',
+      data: null,
+    });
   });
 
   const ctx: ServerContext = {
@@ -76,7 +78,9 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   if (existsSync(join(options.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true });
   } else {
-    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'),
+    );
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -2,15 +2,8 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 export const API = '/cdz-app-interface/api/v1.0/';
 
-export interface PlatformScript {
-  os?: string;
-  statusBarHeight?: number;
-  location?: { latitude: number; longitude: number } | 'fail';
-  scan?: ({ result: string } | 'cancel' | { fail: string })[];
-  pay?: ('success' | { errMsg: string })[];
-  wechatLogin?: ({ openId: string; nickName: string; avatarUrl: string } | 'fail')[];
-  saveImage?: 'success' | 'fail';
-}
+export type { PlatformScript } from '../src/platform/script';
+import type { PlatformScript } from '../src/platform/script';
 
 interface Fixtures {
   /** Page errors and console errors seen during the test; any of them fails it. */
@@ -23,7 +16,9 @@ export const test = base.extend<Fixtures>({
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+        // The browser's own favicon request (on the /config.json visit of writeStoredLogin) is not the app's.
+        if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico'))
+          errors.push(`console: ${msg.text()}`);
       });
       await use(errors);
       expect(errors, 'no page or console errors').toEqual([]);
@@ -63,7 +58,11 @@ export async function openApp(page: Page, opts: OpenOptions = {}) {
 }
 
 /** Logs a seeded user in through the API and stores the login as the app would, before the app loads. */
-export async function storeLogin(page: Page, phoneNo: string, password = process.env.SANDBOX_SEED_PASSWORD || '123456') {
+export async function storeLogin(
+  page: Page,
+  phoneNo: string,
+  password = process.env.SANDBOX_SEED_PASSWORD || '123456',
+) {
   const res = await page.request.post(`${API}app/login`, { form: { phoneNo, password } });
   const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
   expect(body.code, 'seed login').toBe(0);
@@ -115,7 +114,9 @@ export async function writeStoredLogin(page: Page, userInfo: Record<string, unkn
 
 /** The calls the app made to platform services (the automation contract's log). */
 export function platformLog(page: Page) {
-  return page.evaluate(() => (window as unknown as { __PLATFORM_LOG__?: { op: string; args: unknown }[] }).__PLATFORM_LOG__ ?? []);
+  return page.evaluate(
+    () => (window as unknown as { __PLATFORM_LOG__?: { op: string; args: unknown }[] }).__PLATFORM_LOG__ ?? [],
+  );
 }
 
 /** The visible page frame (the top of the page stack). */

@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResult } from '@/platform';
+import { answerEveryRequestWith } from '@/platform/fake-http';
 import { globalData } from '@/app/config';
 import { endpoint, type Envelope } from './contract/endpoint';
 import { call, failureText, readAnswer } from './frame';
 import { storeToken } from './session';
 
 const withBearer = endpoint<{ phoneNo: string }, Envelope<null>>({ path: 'app/getUserInfoByPhoneNo', bearer: true });
-const noBearer = endpoint<{ phoneNo: string; password: string }, Envelope<null>>({ method: 'POST', path: '/app/login' });
+const noBearer = endpoint<{ phoneNo: string; password: string }, Envelope<null>>({
+  method: 'POST',
+  path: '/app/login',
+});
 const charging = endpoint<{ StartChargeSeq: string; Platform: number }, { code: number }>({
   service: 'charging',
   method: 'POST',
@@ -15,13 +19,7 @@ const charging = endpoint<{ StartChargeSeq: string; Platform: number }, { code: 
 });
 
 let sent: HttpRequest[] = [];
-function answerWith(result: HttpResult) {
-  sent = [];
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-    sent.push(req);
-    return result;
-  });
-}
+const answerWith = (result: HttpResult) => (sent = answerEveryRequestWith(result));
 
 beforeEach(() => {
   platform.storage.clear();
@@ -85,7 +83,8 @@ describe('reading answers', () => {
     answerWith({ ok: false, error: 'request:fail timeout', timedOut: true });
     const answer = await call(withBearer, { phoneNo: '1' });
     expect(answer).toEqual({ kind: 'failed', error: 'request:fail timeout', timedOut: true });
-    if (answer.kind !== 'success') expect(failureText('userinfo', answer, ':fail')).toBe('userinfo:request:fail timeout');
+    if (answer.kind !== 'success')
+      expect(failureText('userinfo', answer, ':fail')).toBe('userinfo:request:fail timeout');
   });
 
   it.each([

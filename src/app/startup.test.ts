@@ -1,19 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResult } from '@/platform';
+import { answerEveryRequestWith } from '@/platform/fake-http';
 import { createMemoryVault } from '@/platform/protected-storage';
 import { isLoggedIn, readToken, storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
 import { refreshStoredLogin } from './startup';
 
 let sent: HttpRequest[] = [];
-function answerWith(result: HttpResult) {
-  sent = [];
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-    sent.push(req);
-    return result;
-  });
-}
+const answerWith = (result: HttpResult) => (sent = answerEveryRequestWith(result));
 
 beforeEach(() => {
   platform.storage.clear();

@@ -44,6 +44,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, DIST_DIR: dist, SANDBOX_TEST: '1', QUIET: '1', TIME_SCALE: '60' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: db,
+      DIST_DIR: dist,
+      SANDBOX_TEST: '1',
+      QUIET: '1',
+      TIME_SCALE: '60',
+    },
   },
 });

@@ -19,7 +19,10 @@ const distDir = process.env.DIST_DIR || join(root, 'dist');
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || echo /usr/bin/chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser || echo /usr/bin/chromium', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
 }
 
 let server: ReturnType<typeof spawn> | null = null;
@@ -29,7 +32,14 @@ async function startServer(args: string[]) {
     await new Promise((r) => server!.once('exit', r));
   }
   server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--reset', ...args], {
-    env: { ...process.env, PORT: String(port), DB_FILE: `/tmp/lanchi-bench-${port}.db`, DIST_DIR: distDir, QUIET: '1', SANDBOX_TEST: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: `/tmp/lanchi-bench-${port}.db`,
+      DIST_DIR: distDir,
+      QUIET: '1',
+      SANDBOX_TEST: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 200; i++) {
@@ -45,9 +55,15 @@ async function startServer(args: string[]) {
 }
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD) execSync('npx vite build', { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_OUT_DIR: distDir } });
+  if (!process.env.BENCH_NO_BUILD)
+    execSync('npx vite build', { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_OUT_DIR: distDir } });
   await startServer([]);
-  const ctx: BenchContext = { baseUrl: `http://127.0.0.1:${port}`, chromiumPath: chromium(), distDir, restart: startServer };
+  const ctx: BenchContext = {
+    baseUrl: `http://127.0.0.1:${port}`,
+    chromiumPath: chromium(),
+    distDir,
+    restart: startServer,
+  };
   const only = process.argv[2];
   const files = readdirSync(join(root, 'bench'))
     .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
@@ -55,7 +71,9 @@ async function main() {
   try {
     for (const file of files) {
       console.log(`\n== ${file.replace('.bench.ts', '')} ==`);
-      const mod = (await import(pathToFileURL(join(root, 'bench', file)).href)) as { default: (c: BenchContext) => Promise<void> };
+      const mod = (await import(pathToFileURL(join(root, 'bench', file)).href)) as {
+        default: (c: BenchContext) => Promise<void>;
+      };
       await mod.default(ctx);
     }
   } finally {

@@ -17,7 +17,8 @@ async function firstRender(ctx: BenchContext, hash: string, ready: string) {
   const assets = new Set<string>();
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.includes('/assets/') && /\.(js|css)$/.test(url.pathname)) assets.add(url.pathname.split('/assets/')[1]);
+    if (url.pathname.includes('/assets/') && /\.(js|css)$/.test(url.pathname))
+      assets.add(url.pathname.split('/assets/')[1]);
   });
   const t0 = Date.now();
   await page.goto(`${ctx.baseUrl}/${hash}`);
@@ -44,7 +45,10 @@ interface ManifestChunk {
 
 /** The runtime and the plain placeholder page alone, from the build's chunk graph. */
 function barePage(distDir: string) {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const files = new Set<string>();
   const walk = (key: string) => {
     const chunk = manifest[key];
@@ -71,11 +75,20 @@ export default async function size(ctx: BenchContext) {
   const home = await firstRender(ctx, '', '.page-frame[data-route="pages/tabbar-1/tabbar-1"]');
   const bare = barePage(ctx.distDir);
   console.log('first render    JS (gzip)   CSS (gzip)   total      files');
-  for (const [label, r] of [['home tab', home], ['bare page', bare]] as const) {
-    console.log(`${label.padEnd(15)} ${kb(r.js).padEnd(11)} ${kb(r.css).padEnd(12)} ${kb(r.js + r.css).padEnd(10)} ${r.names.length}`);
+  for (const [label, r] of [
+    ['home tab', home],
+    ['bare page', bare],
+  ] as const) {
+    console.log(
+      `${label.padEnd(15)} ${kb(r.js).padEnd(11)} ${kb(r.css).padEnd(12)} ${kb(r.js + r.css).padEnd(10)} ${r.names.length}`,
+    );
   }
   console.log(`home tab budget 100 KB: ${home.js + home.css <= 100 * 1024 ? 'within' : 'OVER'}`);
-  const heavy = home.names.filter((n) => n.endsWith('.js') && HEAVY.test(readFileSync(join(ctx.distDir, 'assets', n), 'utf8')));
+  const heavy = home.names.filter(
+    (n) => n.endsWith('.js') && HEAVY.test(readFileSync(join(ctx.distDir, 'assets', n), 'utf8')),
+  );
   console.log(`chart, map or barcode code in the home tab's first load: ${heavy.length ? heavy.join(', ') : 'none'}`);
-  console.log(`home tab first contentful paint ${home.paint.toFixed(0)} ms (local, unthrottled); rendered in ${home.ms} ms`);
+  console.log(
+    `home tab first contentful paint ${home.paint.toFixed(0)} ms (local, unthrottled); rendered in ${home.ms} ms`,
+  );
 }

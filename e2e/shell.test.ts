@@ -70,7 +70,9 @@ test.describe('start-up', () => {
   });
 
   test('the advertisement is closed by its own timer even when its picture is missing', async ({ page }) => {
-    await page.route('**/startover_pic/**', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }));
+    await page.route('**/startover_pic/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }),
+    );
     await openApp(page, { skipAdvert: false });
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(1);
     await page.clock.runFor(4100);
@@ -111,11 +113,17 @@ test.describe('addresses and the page stack', () => {
 
 test('the sandbox answers bad input with an envelope, never a crash', async ({ request }) => {
   for (const body of ['phoneNo=abc', 'phoneNo=', '']) {
-    const res = await request.post(`${API}app/refreshToken`, { data: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const res = await request.post(`${API}app/refreshToken`, {
+      data: body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     const json = (await res.json()) as { code: number; message: string };
     expect(json.code).not.toBe(0);
     expect(json.message).toBeTruthy();
   }
-  const bad = await request.post(`${API}app/refreshToken`, { data: '{oops', headers: { 'content-type': 'application/json' } });
+  const bad = await request.post(`${API}app/refreshToken`, {
+    data: '{oops',
+    headers: { 'content-type': 'application/json' },
+  });
   expect(((await bad.json()) as { code: number }).code).not.toBe(0);
 });

@@ -9,16 +9,23 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync(join(root, 'node_modules', '.bin', 'tsx')) || !existsSync(join(root, 'node_modules', 'better-sqlite3'))) {
+if (
+  !existsSync(join(root, 'node_modules', '.bin', 'tsx')) ||
+  !existsSync(join(root, 'node_modules', 'better-sqlite3'))
+) {
   console.log('Installing dependencies…');
   run('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install']);
 }
 console.log('Building the app…');
 run('npm', ['run', 'build', '--silent']);
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const server = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

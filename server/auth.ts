@@ -65,13 +65,14 @@ export function userForBearer(db: DB, header: string | undefined, now = Date.now
   const m = /^Bearer (.+)$/.exec(header ?? '');
   if (!m) return null;
   const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha(m[1].trim())) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+    { user_id: number; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.user_id : null;
 }
 
 export function lastSignIn(db: DB, userId: number): number {
-  const row = db.prepare('SELECT MAX(created_at) AS t FROM tokens WHERE user_id = ?').get(userId) as { t: number | null };
+  const row = db.prepare('SELECT MAX(created_at) AS t FROM tokens WHERE user_id = ?').get(userId) as {
+    t: number | null;
+  };
   return row.t ?? 0;
 }
 

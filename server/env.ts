@@ -22,7 +22,8 @@ function flag(args: string[], name: string): string | undefined {
 
 export function readOptions(args = process.argv.slice(2), env = process.env): ServerOptions {
   const root = resolve(import.meta.dirname, '..');
-  const num = (v: string | undefined, d: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d);
+  const num = (v: string | undefined, d: number) =>
+    v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d;
   return {
     port: num(flag(args, 'port') ?? env.PORT, 8080),
     host: flag(args, 'host') || env.HOST || '127.0.0.1',

@@ -94,7 +94,11 @@ export function phone(fields: Fields, name = 'phoneNo'): string {
   return value;
 }
 
-export function number(fields: Fields, name: string, opts: { required?: boolean; min?: number; max?: number; fallback?: number } = {}): number {
+export function number(
+  fields: Fields,
+  name: string,
+  opts: { required?: boolean; min?: number; max?: number; fallback?: number } = {},
+): number {
   const raw = text(fields, name, { required: opts.required, max: 40 });
   if (raw === '') {
     if (opts.fallback !== undefined) return opts.fallback;

@@ -20,7 +20,9 @@ export function minuteOfDay(at: number): number {
 export function periodAt(db: DB, stationId: string, chargeType: 0 | 1, at: number): PeriodRow | undefined {
   const m = minuteOfDay(at);
   return db
-    .prepare('SELECT * FROM price_periods WHERE station_id = ? AND charge_type = ? AND start_min <= ? AND end_min > ? LIMIT 1')
+    .prepare(
+      'SELECT * FROM price_periods WHERE station_id = ? AND charge_type = ? AND start_min <= ? AND end_min > ? LIMIT 1',
+    )
     .get(stationId, chargeType, m, m) as PeriodRow | undefined;
 }
 

@@ -6,9 +6,28 @@ export const DEFAULT_POSITION = { lat: 34.74779572914433, lng: 113.6588052556075
 
 /** Demo users of the sandbox; the password is a setting (SANDBOX_SEED_PASSWORD). */
 export const SEED_USERS = [
-  { phone: '13800000001', pwd: true, balance: 20000, give: 2000, credit: 1000, plus: 1, plusEnd: '2027-06-30 23:59:59', nick: '澜驰用户' },
+  {
+    phone: '13800000001',
+    pwd: true,
+    balance: 20000,
+    give: 2000,
+    credit: 1000,
+    plus: 1,
+    plusEnd: '2027-06-30 23:59:59',
+    nick: '澜驰用户',
+  },
   { phone: '13800000002', pwd: false, balance: 500, give: 499, credit: 1000, plus: 0, plusEnd: '', nick: '' },
-  { phone: '13800000003', pwd: true, balance: 5000, give: 0, credit: 1000, plus: 2, plusEnd: '2026-10-01 00:00:00', nick: '微信车主', openId: 'wx-open-0003' },
+  {
+    phone: '13800000003',
+    pwd: true,
+    balance: 5000,
+    give: 0,
+    credit: 1000,
+    plus: 2,
+    plusEnd: '2026-10-01 00:00:00',
+    nick: '微信车主',
+    openId: 'wx-open-0003',
+  },
   { phone: '13800000004', pwd: true, balance: 1000, give: 0, credit: 1000, plus: 0, plusEnd: '', nick: '' },
 ] as const;
 
@@ -29,7 +48,26 @@ function rng(seed: number) {
 }
 
 const DISTRICTS = ['金水', '二七', '中原', '管城', '惠济', '郑东新区', '高新', '经开', '航空港', '上街'];
-const PLACES = ['万达广场', '国贸中心', '火车站东', '人民公园', '大学路', '农业路', '花园路', '紫荆山', '会展中心', '科学大道', '西流湖', '龙湖', '绿博园', '高铁东站', '市体育中心', '中州大道', '文化路', '经三路'];
+const PLACES = [
+  '万达广场',
+  '国贸中心',
+  '火车站东',
+  '人民公园',
+  '大学路',
+  '农业路',
+  '花园路',
+  '紫荆山',
+  '会展中心',
+  '科学大道',
+  '西流湖',
+  '龙湖',
+  '绿博园',
+  '高铁东站',
+  '市体育中心',
+  '中州大道',
+  '文化路',
+  '经三路',
+];
 const ROADS = ['农业路', '花园路', '中州大道', '金水路', '文化路', '紫荆山路', '嵩山路', '建设路', '郑汴路', '商都路'];
 
 // Periods of the day for the price list (minutes from midnight): [flag, start, end].
@@ -121,7 +159,8 @@ export function seed(db: DB, opts: SeedOptions = {}) {
         hasSlow,
         i,
       );
-      if (operationMode === 2) db.prepare('INSERT INTO station_whitelist(station_id, phone_no) VALUES (?, ?)').run(id, '13800000001');
+      if (operationMode === 2)
+        db.prepare('INSERT INTO station_whitelist(station_id, phone_no) VALUES (?, ?)').run(id, '13800000001');
 
       // Prices: the multiplier gives each station its own level; station 000012 charges 1 + 0.
       const level = i === 1 ? 0 : 0.9 + random() * 0.3;
@@ -130,7 +169,16 @@ export function seed(db: DB, opts: SeedOptions = {}) {
         const quickEle = i === 1 ? 1 : Number((ele * level).toFixed(2));
         const quickSvc = i === 1 ? 0 : svc;
         insertPrice.run(id, 1, flag, start, end, quickEle, quickSvc);
-        if (hasSlow) insertPrice.run(id, 0, flag, start, end, i === 2 ? 0 : Number((quickEle * 0.9).toFixed(2)), i === 2 ? 0.3 : Number((svc * 0.8).toFixed(2)));
+        if (hasSlow)
+          insertPrice.run(
+            id,
+            0,
+            flag,
+            start,
+            end,
+            i === 2 ? 0 : Number((quickEle * 0.9).toFixed(2)),
+            i === 2 ? 0.3 : Number((svc * 0.8).toFixed(2)),
+          );
       }
 
       // Devices: station 000007 has eleven (labels 01# … 011#) in every state.
@@ -139,8 +187,13 @@ export function seed(db: DB, opts: SeedOptions = {}) {
         deviceSeq++;
         const deviceNo = i === 0 && p === 1 ? '12345678' : String(30000000 + deviceSeq * 7);
         const quick = i === 0 ? p <= 7 : random() < 0.6;
-        const state = i === 0 ? [1, 1, 0, 2, 3, 4, 5, 6, 1, 1, 0][p - 1] : random() < 0.75 ? 1 : Math.floor(random() * 6);
-        const maxU = quick ? (i === 0 ? [750, 500, 499, 750, 500, 750, 750][p - 1] : [500, 750, 950][Math.floor(random() * 3)]) : 220;
+        const state =
+          i === 0 ? [1, 1, 0, 2, 3, 4, 5, 6, 1, 1, 0][p - 1] : random() < 0.75 ? 1 : Math.floor(random() * 6);
+        const maxU = quick
+          ? i === 0
+            ? [750, 500, 499, 750, 500, 750, 750][p - 1]
+            : [500, 750, 950][Math.floor(random() * 3)]
+          : 220;
         const maxI = quick ? [125, 200, 250][Math.floor(random() * 3)] : 32;
         const maxP = quick ? Math.round((maxU * maxI) / 1000 / 10) * 10 : 7;
         insertDevice.run(deviceNo, id, p, state, quick ? 0 : 1, quick ? 1 : 0, maxU, maxI, maxP);
@@ -150,12 +203,52 @@ export function seed(db: DB, opts: SeedOptions = {}) {
     const ad = db.prepare(
       'INSERT INTO adverts(ad_id, ad_flag, ad_type, ad_title, adpic_url, ad_url, content, create_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    ad.run(1, 1, 1, '冬季充电节', 'pictures/ad/banner-1.jpg', '', '<p>冬季充电节：充值满100元送10元。</p>', '2026-12-01', 1);
+    ad.run(
+      1,
+      1,
+      1,
+      '冬季充电节',
+      'pictures/ad/banner-1.jpg',
+      '',
+      '<p>冬季充电节：充值满100元送10元。</p>',
+      '2026-12-01',
+      1,
+    );
     ad.run(2, 1, 2, '附近电站', 'pictures/ad/banner-2.jpg', '/pages/tabbar-4/tabbar-4', '', '2026-11-20', 2);
     ad.run(3, 1, 3, '安全充电提示', 'pictures/ad/banner-3.jpg', '', '', '2026-11-02', 3);
-    ad.run(4, 2, 1, 'PLUS会员限时优惠', 'pictures/ad/activity-1.jpg', '', '<p>PLUS会员首月仅需9.9元。</p>', '2026-12-18', 1);
-    ad.run(5, 2, 1, '新用户首充有礼', 'pictures/ad/activity-2.jpg', '', '<p>新用户首次充值即送优惠券。</p>', '2026-12-10', 2);
-    ad.run(6, 2, 2, '查看充电订单', 'pictures/ad/activity-3.jpg', '/pages/wodedingdan/wodedingdan', '', '2026-12-01', 3);
+    ad.run(
+      4,
+      2,
+      1,
+      'PLUS会员限时优惠',
+      'pictures/ad/activity-1.jpg',
+      '',
+      '<p>PLUS会员首月仅需9.9元。</p>',
+      '2026-12-18',
+      1,
+    );
+    ad.run(
+      5,
+      2,
+      1,
+      '新用户首充有礼',
+      'pictures/ad/activity-2.jpg',
+      '',
+      '<p>新用户首次充值即送优惠券。</p>',
+      '2026-12-10',
+      2,
+    );
+    ad.run(
+      6,
+      2,
+      2,
+      '查看充电订单',
+      'pictures/ad/activity-3.jpg',
+      '/pages/wodedingdan/wodedingdan',
+      '',
+      '2026-12-01',
+      3,
+    );
   })();
 }
 
@@ -164,7 +257,9 @@ export function isSeeded(db: DB): boolean {
 }
 
 export function wipe(db: DB) {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
   db.pragma('foreign_keys = OFF');
   for (const t of tables) if (t !== 'meta') db.exec(`DELETE FROM "${t}"`);
   db.pragma('foreign_keys = ON');

@@ -56,7 +56,12 @@ export function userRecord(secret: string, u: UserRow): UserRecord {
   };
 }
 
-export function createUser(db: DB, phoneNo: string, fields: Partial<Omit<UserRow, 'id' | 'phone_no'>> = {}, now = Date.now()): UserRow {
+export function createUser(
+  db: DB,
+  phoneNo: string,
+  fields: Partial<Omit<UserRow, 'id' | 'phone_no'>> = {},
+  now = Date.now(),
+): UserRow {
   const info = db
     .prepare(
       `INSERT INTO users(phone_no, pwd_hash, balance_cents, give_balance_cents, credit_cents, total_cents, give_total_cents,

@@ -17,7 +17,11 @@ async function boot() {
   watchNetwork();
   const app = createApp(App);
   // The message banner is available on every page as <message>, loaded only where it is used.
-  app.component('message', defineAsyncComponent(() => import('./components/message-banner/MessageBanner.vue')));
+  // eslint-disable-next-line vue/component-definition-name-casing -- the pages know it by this name
+  app.component(
+    'message',
+    defineAsyncComponent(() => import('./components/message-banner/MessageBanner.vue')),
+  );
   app.mount('#app');
   // The first show comes before the entry page is loaded.
   void onAppShow();

@@ -8,7 +8,9 @@ async function setup(now = () => Date.now()) {
   const secret = (await import('../auth')).serverSecret(s.db);
   const user = (phone: string) => userByPhone(s.db, phone)!;
   const refresh = (payload: Record<string, string>) =>
-    s.app.inject({ method: 'POST', url: s.api('app/refreshToken'), payload }).then((r) => r.json() as { code: number; data: { token: string } | null });
+    s.app
+      .inject({ method: 'POST', url: s.api('app/refreshToken'), payload })
+      .then((r) => r.json() as { code: number; data: { token: string } | null });
   return { ...s, secret, user, refresh };
 }
 
@@ -23,16 +25,15 @@ describe('start-up refresh', () => {
     expect((await refresh({ phoneNo: u.phone_no, password: '' })).code).not.toBe(0);
   });
 
-  it.each([
-    [{ phoneNo: '19900000000', password: 'x' }],
-    [{ phoneNo: 'not-a-phone', password: 'x' }],
-    [{}],
-  ])('refuses %j with a clear message', async (payload) => {
-    const { refresh } = await setup();
-    const answer = (await refresh(payload as Record<string, string>)) as unknown as { code: number; message: string };
-    expect(answer.code).not.toBe(0);
-    expect(answer.message).toBeTruthy();
-  });
+  it.each([[{ phoneNo: '19900000000', password: 'x' }], [{ phoneNo: 'not-a-phone', password: 'x' }], [{}]])(
+    'refuses %j with a clear message',
+    async (payload) => {
+      const { refresh } = await setup();
+      const answer = (await refresh(payload as Record<string, string>)) as unknown as { code: number; message: string };
+      expect(answer.code).not.toBe(0);
+      expect(answer.message).toBeTruthy();
+    },
+  );
 
   it('renews an account without password only for a while after its last sign-in', async () => {
     let t = Date.parse('2026-12-23T10:00:00Z');
@@ -53,7 +54,11 @@ describe('user record', () => {
     const token = issueToken(db, me.id);
     const get = (phoneNo: string, auth?: string) =>
       app
-        .inject({ method: 'GET', url: `${api('app/getUserInfoByPhoneNo')}?phoneNo=${phoneNo}`, headers: auth ? { authorization: auth } : {} })
+        .inject({
+          method: 'GET',
+          url: `${api('app/getUserInfoByPhoneNo')}?phoneNo=${phoneNo}`,
+          headers: auth ? { authorization: auth } : {},
+        })
         .then((r) => r.json() as { code: number; data: Record<string, unknown> | null });
     const mine = await get(me.phone_no, `Bearer ${token}`);
     expect(mine.code).toBe(0);
@@ -67,7 +72,11 @@ describe('user record', () => {
 
   it('accepts a path with a doubled slash', async () => {
     const { app } = await setup();
-    const res = await app.inject({ method: 'POST', url: '/cdz-app-interface/api/v1.0//app/refreshToken', payload: { phoneNo: '13800000001' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/cdz-app-interface/api/v1.0//app/refreshToken',
+      payload: { phoneNo: '13800000001' },
+    });
     expect((res.json() as { code: number }).code).toBe(401);
   });
 });

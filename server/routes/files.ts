@@ -1,7 +1,12 @@
 import type { ServerContext } from '../context';
 import { pictureSvg } from '../pictures';
 
-const LABELS: Record<string, string> = { ad: '澜驰快充', station: '', video: '站点视频', startover_pic: '澜驰快充 · 绿色出行' };
+const LABELS: Record<string, string> = {
+  ad: '澜驰快充',
+  station: '',
+  video: '站点视频',
+  startover_pic: '澜驰快充 · 绿色出行',
+};
 
 /** The file server: every picture path answers a generated picture. */
 export function registerFiles({ app }: ServerContext) {

@@ -67,7 +67,13 @@ export async function call<Req, Res>(ep: Endpoint<Req, Res>, fields: Req): Promi
 }
 
 /** Multipart upload to the app API; the answer text is read as an envelope. */
-export async function upload<Res>(path: string, file: Blob, fileName: string, fieldName: string, fields: Record<string, string>): Promise<Answer<Res>> {
+export async function upload<Res>(
+  path: string,
+  file: Blob,
+  fileName: string,
+  fieldName: string,
+  fields: Record<string, string>,
+): Promise<Answer<Res>> {
   const result = await platform.uploader.upload({
     url: globalData.global_requestUrl + path,
     file,
@@ -81,6 +87,10 @@ export async function upload<Res>(path: string, file: Blob, fileName: string, fi
 }
 
 /** "op::fail123", "op:fail123" or "op:" + error text: the tip a failed call shows. */
-export function failureText(op: string, answer: Exclude<Answer<unknown>, { kind: 'success' }>, sep: '::fail' | ':fail' = '::fail'): string {
+export function failureText(
+  op: string,
+  answer: Exclude<Answer<unknown>, { kind: 'success' }>,
+  sep: '::fail' | ':fail' = '::fail',
+): string {
   return answer.kind === 'refused' ? `${op}${sep}${answer.code ?? ''}` : `${op}:${answer.error}`;
 }

@@ -5,7 +5,13 @@ import type { UserRecord } from './contract/user';
 import { isLoggedIn, readLoginPwd, readUserRecord, removeLogin, storeLogin, USER_KEY } from './session';
 import { balanceShort } from './user';
 
-const record = { phoneNo: '13800000001', loginPwd: 'c1.secret-credential', balance: 5, giveBalance: 5, credit: 10 } as UserRecord;
+const record = {
+  phoneNo: '13800000001',
+  loginPwd: 'c1.secret-credential',
+  balance: 5,
+  giveBalance: 5,
+  credit: 10,
+} as UserRecord;
 
 beforeEach(() => {
   platform.storage.clear();

@@ -80,7 +80,13 @@ export function applySettings(loaded: Partial<AppSettings>) {
     if (!(key in globalData) || value === undefined || value === null) continue;
     (globalData as unknown as Record<string, unknown>)[key] = value;
   }
-  for (const key of ['global_requestUrl', 'global_fileUrl', 'global_webviewUrl', 'global_chargingUrl', 'global_plateUrl'] as const) {
+  for (const key of [
+    'global_requestUrl',
+    'global_fileUrl',
+    'global_webviewUrl',
+    'global_chargingUrl',
+    'global_plateUrl',
+  ] as const) {
     globalData[key] = withSlash(absolute(globalData[key]));
   }
 }

@@ -41,7 +41,14 @@ describe('page navigator', () => {
   it('keeps the page below alive, hiding and showing it around the page above', async () => {
     await nav.navigateTo('pages/base/login', { n: 1 });
     await nav.navigateBack();
-    expect(log).toEqual(['hide tabbar-1#', 'load login#1', 'show login#1', 'hide login#1', 'unload login#1', 'show tabbar-1#']);
+    expect(log).toEqual([
+      'hide tabbar-1#',
+      'load login#1',
+      'show login#1',
+      'hide login#1',
+      'unload login#1',
+      'show tabbar-1#',
+    ]);
   });
 
   it('opens the same route twice as two instances', async () => {

@@ -15,7 +15,7 @@ export function numberFormat(value: unknown, decimals: number): string {
   if (!Number.isFinite(n)) return (0).toFixed(decimals);
   // Round half away from zero on the decimal text, not on the binary value (1.005 → 1.01).
   const factor = 10 ** decimals;
-  const rounded = Math.round((Math.abs(n) * factor * (1 + Number.EPSILON))) / factor;
+  const rounded = Math.round(Math.abs(n) * factor * (1 + Number.EPSILON)) / factor;
   return (n < 0 && rounded !== 0 ? '-' : '') + rounded.toFixed(decimals);
 }
 

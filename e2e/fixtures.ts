@@ -5,6 +5,13 @@ export const API = '/cdz-app-interface/api/v1.0/';
 export type { PlatformScript } from '../src/platform/script';
 import type { PlatformScript } from '../src/platform/script';
 
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+
+/** A test that cuts the network on purpose expects the browser's own report of the failed load. */
+export function expectConsoleError(page: Page, pattern: RegExp) {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), pattern]);
+}
+
 interface Fixtures {
   /** Page errors and console errors seen during the test; any of them fails it. */
   errors: string[];
@@ -17,8 +24,9 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       page.on('console', (msg) => {
         // The browser's own favicon request (on the /config.json visit of writeStoredLogin) is not the app's.
-        if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico'))
-          errors.push(`console: ${msg.text()}`);
+        if (msg.type() !== 'error' || msg.location().url.endsWith('/favicon.ico')) return;
+        if ((expectedErrors.get(page) ?? []).some((re) => re.test(msg.text()))) return;
+        errors.push(`console: ${msg.text()}`);
       });
       await use(errors);
       expect(errors, 'no page or console errors').toEqual([]);

@@ -1,4 +1,14 @@
-import { test, expect, openApp, resetSandbox, storeLogin, topPage, writeStoredLogin, API } from './fixtures';
+import {
+  test,
+  expect,
+  expectConsoleError,
+  openApp,
+  resetSandbox,
+  storeLogin,
+  topPage,
+  writeStoredLogin,
+  API,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -54,6 +64,7 @@ test.describe('start-up', () => {
   test('a refresh that fails offline logs the stored user out', async ({ page }) => {
     await storeLogin(page, '13800000001');
     await page.route('**/app/refreshToken', (route) => route.abort('internetdisconnected'));
+    expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
     await openApp(page);
     await expect.poll(async () => (await stored(page)).user).toBeNull();
   });

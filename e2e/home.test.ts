@@ -1,0 +1,277 @@
+import type { Page } from '@playwright/test';
+import { API, expect, openApp, resetSandbox, storeLogin, test, topPage, writeStoredLogin } from './fixtures';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const HOME = 'pages/tabbar-1/tabbar-1';
+const home = (page: Page) => page.locator(`.page-frame[data-route="${HOME}"]`);
+
+/** Counts the app's requests by path word. */
+function countRequests(page: Page, words: string[]) {
+  const seen: Record<string, number> = Object.fromEntries(words.map((w) => [w, 0]));
+  page.on('request', (req) => {
+    for (const w of words) if (new URL(req.url()).pathname.endsWith(`/${w}`)) seen[w] += 1;
+  });
+  return seen;
+}
+
+/** Logs in by SMS code through the API (for accounts without password) and stores the login. */
+async function storeCodeLogin(page: Page, phoneNo: string) {
+  expect(
+    ((await (await page.request.get(`${API}app/getValidityCode`, { params: { phoneNo } })).json()) as { code: number })
+      .code,
+  ).toBe(0);
+  const sms = (await (await page.request.get('/sandbox/sms', { params: { phoneNo } })).json()) as {
+    data: { code: string };
+  };
+  const res = await page.request.post(`${API}app/loginNew`, { form: { phoneNo, vcode: sms.data.code } });
+  const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
+  expect(body.code).toBe(0);
+  await writeStoredLogin(page, body.data.userInfo, body.data.token);
+}
+
+/** Stops the app's clock, so the carousel moves only when the test says. */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+}
+
+async function currentSlide(page: Page): Promise<number> {
+  return home(page)
+    .locator('.carousel__dot')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-on')));
+}
+
+async function pullDown(page: Page) {
+  await home(page).evaluate((frame) => {
+    const target = frame.querySelector('.pull-down') as HTMLElement;
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
+    target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(100)], bubbles: true }));
+    target.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(300)], bubbles: true }));
+    target.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(300)], bubbles: true }));
+  });
+}
+
+async function startCharge(page: Page, phoneNo: string, deviceNo: string) {
+  const res = await page.request.post('/cdz-charging-interface/charging/startCharging/', {
+    data: {
+      ConnectorID: deviceNo,
+      Platform: 1,
+      Detail: { ConnectorID: deviceNo, PhoneNo: phoneNo, DoWay: 1, Platform: 1 },
+    },
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+}
+
+async function freeConnectors(page: Page): Promise<string[]> {
+  const res = await page.request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000007' } });
+  const body = (await res.json()) as { data: { deviceNo: string; deviceState: number }[] };
+  return body.data.filter((d) => d.deviceState === 1).map((d) => d.deviceNo);
+}
+
+test.describe('guest', () => {
+  test('sees the adverts, the activities and the station nearest the default position, without balance or notices', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const tab = home(page);
+    // The track holds a copy of the last slide before the first and of the first after the last.
+    const pictures = tab.locator('.carousel__slide img');
+    await expect(pictures).toHaveCount(5);
+    const srcs = await pictures.evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/pictures\//, '')),
+    );
+    expect(srcs).toEqual([
+      'ad/banner-3.jpg',
+      'ad/banner-1.jpg',
+      'ad/banner-2.jpg',
+      'ad/banner-3.jpg',
+      'ad/banner-1.jpg',
+    ]);
+    await expect(tab.locator('.carousel__dot')).toHaveCount(3);
+    await expect(tab.locator('.home__activity .card__title')).toHaveText([
+      'PLUS会员限时优惠',
+      '新用户首充有礼',
+      '查看充电订单',
+    ]);
+    await expect(tab.locator('.home__activity .card__extra').first()).toHaveText('2026-12-18');
+    await expect(tab.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
+    await expect(tab.locator('.home__station-distance')).toHaveText(/^距离您\d+(\.\d+)?km$/);
+    await expect(tab.locator('.tile__balance')).toHaveCount(0);
+    await expect(tab.locator('.home__notice')).toHaveCount(0);
+  });
+
+  test('the carousel moves on every 3000 ms and comes round again', async ({ page }) => {
+    await openApp(page);
+    await holdClock(page);
+    const dots = home(page).locator('.carousel__dot');
+    await expect(dots).toHaveCount(3);
+    const first = await currentSlide(page);
+    await page.clock.runFor(3000);
+    await expect(dots.nth((first + 1) % 3)).toHaveClass(/is-on/);
+    await page.clock.runFor(6000);
+    await expect(dots.nth(first)).toHaveClass(/is-on/);
+  });
+
+  const slides: [number, string, RegExp | null][] = [
+    [0, 'an activity advert opens its detail page', /#\/pages\/base\/active\?adId=1$/],
+    [1, 'a route advert opens its route', /#\/pages\/tabbar-4\/tabbar-4$/],
+    [2, 'an advert of type 3 does nothing', null],
+  ];
+  for (const [index, name, address] of slides) {
+    test(`carousel: ${name}, without a login`, async ({ page }) => {
+      await openApp(page);
+      await holdClock(page);
+      await expect(home(page).locator('.carousel__dot')).toHaveCount(3);
+      for (let i = 0; i < 3 && (await currentSlide(page)) !== index; i++) await page.clock.runFor(3000);
+      expect(await currentSlide(page)).toBe(index);
+      await home(page).locator('.carousel__slide.is-shown img').first().click();
+      if (address) {
+        await expect.poll(() => page.url()).toMatch(address);
+      } else {
+        await page.clock.runFor(500);
+        await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+      }
+    });
+  }
+
+  test('with a position from the phone, the nearest station is the one nearest that position', async ({
+    page,
+    request,
+  }) => {
+    const all = (await (
+      await request.get(`${API}/app/getStationInfo`, {
+        params: { mylng: '113.65880525560753', mylat: '34.74779572914433' },
+      })
+    ).json()) as {
+      data: { stationId: string; stationWd: number; stationJd: number }[];
+    };
+    const far = all.data.at(-1)!;
+    await openApp(page, { script: { location: { latitude: far.stationWd, longitude: far.stationJd } } });
+    await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', far.stationId);
+    await expect(home(page).locator('.home__station-distance')).toHaveText(/^距离您0(\.0+)?km$/);
+  });
+
+  const gated: [string, string][] = [
+    ['recharge', '现在充值'],
+    ['balance', '余额明细'],
+    ['charge', '充电'],
+    ['refund', '退款'],
+    ['orders', '我的订单'],
+  ];
+  for (const [key, title] of gated) {
+    test(`"${title}" opens the login page`, async ({ page }) => {
+      await openApp(page);
+      await home(page).locator(`[data-tile="${key}"]`).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/base/login');
+    });
+  }
+
+  const open: [string, (p: Page) => Promise<void>, string, RegExp?][] = [
+    ['联系客服', (p) => home(p).locator('[data-tile="service"]').click(), 'pages/base/customer_service'],
+    ['更多', (p) => home(p).getByRole('button', { name: '更多' }).click(), 'pages/tabbar-4/tabbar-4'],
+    [
+      'the nearest station',
+      (p) => home(p).locator('.home__station').click(),
+      'pages/tabbar-4/xiangqing',
+      /stationId=000007/,
+    ],
+    ['an activity card', (p) => home(p).locator('.home__activity').first().click(), 'pages/base/active', /adId=4$/],
+    [
+      'the PLUS banner',
+      (p) => home(p).locator('.home__plus').click(),
+      'pages/active/vip_webview',
+      /switchTab=%2Fpages%2Ftabbar-1%2Ftabbar-1/,
+    ],
+  ];
+  for (const [name, tap, route, address] of open) {
+    test(`${name} works without a login`, async ({ page }) => {
+      await openApp(page);
+      await expect(home(page).locator('.home__activity')).toHaveCount(3);
+      await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', /\d{6}/);
+      await tap(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      if (address) expect(page.url()).toMatch(address);
+    });
+  }
+});
+
+test.describe('logged in', () => {
+  test('shows the spendable balance and no low-balance notice above credit', async ({ page }) => {
+    await storeLogin(page, '13800000001');
+    await openApp(page);
+    await expect(home(page).locator('.tile__balance')).toHaveText('余额 220.00元');
+    await expect(home(page).locator('.home__notice--balance')).toHaveCount(0);
+  });
+
+  test('a spendable balance exactly at credit shows no low-balance notice', async ({ page }) => {
+    await storeLogin(page, '13800000004');
+    await openApp(page);
+    await expect(home(page).locator('.tile__balance')).toHaveText('余额 10.00元');
+    await expect(home(page).locator('.home__notice--balance')).toHaveCount(0);
+  });
+
+  test('a spendable balance one cent below credit shows the low-balance notice', async ({ page }) => {
+    await storeCodeLogin(page, '13800000002');
+    await openApp(page);
+    await expect(home(page).locator('.tile__balance')).toHaveText('余额 9.99元');
+    await expect(home(page).locator('.home__notice--balance')).toHaveText('您的余额已不足10元，请尽快充值！');
+  });
+
+  test('one running charge: the bell opens its text, which opens the charging page', async ({ page }) => {
+    const login = await storeLogin(page, '13800000001');
+    const [connector] = await freeConnectors(page);
+    await startCharge(page, '13800000001', connector);
+    await openApp(page);
+    const notice = home(page).locator('.home__notice--charging');
+    await expect(notice.locator('.home__badge')).toHaveText('1');
+    await notice.locator('.home__bell').click();
+    await expect(notice.locator('.home__charging-text')).toHaveText('1 台车正在充电');
+    await notice.locator('.home__charging-text').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdian');
+    const query = new URL(page.url().replace('#', '')).searchParams;
+    expect(query.get('phoneNo')).toBe(login.userInfo.phoneNo);
+    expect(query.get('deviceNo')).toBe(connector);
+    expect(query.get('charging')).toBe('charging');
+    expect(query.get('startChargeSeq')).toBeTruthy();
+  });
+
+  test('several running charges open the list page with the whole list', async ({ page }) => {
+    await storeLogin(page, '13800000001');
+    const [a, b] = await freeConnectors(page);
+    await startCharge(page, '13800000001', a);
+    await startCharge(page, '13800000001', b);
+    await openApp(page);
+    const notice = home(page).locator('.home__notice--charging');
+    await expect(notice.locator('.home__badge')).toHaveText('2');
+    await notice.locator('.home__bell').click();
+    await notice.locator('.home__charging-text').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdian_charging');
+    const list = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('chargings') ?? '[]') as {
+      deviceNo: string;
+    }[];
+    expect(list.map((c) => c.deviceNo).sort()).toEqual([a, b].sort());
+  });
+
+  test('pulling down asks again for adverts, activities, the record and the running charges, not the station', async ({
+    page,
+  }) => {
+    await storeLogin(page, '13800000001');
+    const seen = countRequests(page, [
+      'getAdInfo',
+      'getUserInfoByPhoneNo',
+      'getBeCharging',
+      'getStationInfoByDistance',
+    ]);
+    await openApp(page);
+    await expect(home(page).locator('.home__activity')).toHaveCount(3);
+    await expect
+      .poll(() => ({ ...seen }))
+      .toEqual({ getAdInfo: 2, getUserInfoByPhoneNo: 1, getBeCharging: 2, getStationInfoByDistance: 1 });
+    await pullDown(page);
+    await expect
+      .poll(() => ({ ...seen }))
+      .toEqual({ getAdInfo: 4, getUserInfoByPhoneNo: 2, getBeCharging: 3, getStationInfoByDistance: 1 });
+    // The indicator is stopped at once.
+    await expect(home(page).locator('.pull-down__spinner')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { platform } from '@/platform';
+import { createMemoryVault } from '@/platform/protected-storage';
+import { globalData, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@/app/config';
+import { navigateTo, openUrl, switchTab } from '@/app/navigator';
+import { removeLogin, storeLogin } from '@/api/session';
+import type { UserRecord } from '@/api/contract/user';
+import type { AdvertRecord } from '@/api/contract/home';
+import type { RunningCharge } from '@/api/contract/charging';
+import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import Home from './tabbar-1.vue';
+
+vi.mock('@/app/navigator', () => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+  openUrl: vi.fn(),
+}));
+
+// The start-up refresh is under each test's control.
+const launch = vi.hoisted(() => ({ resolve: () => {}, promise: Promise.resolve() as Promise<void> }));
+vi.mock('@/app/globals', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/globals')>()),
+  get $onLaunched() {
+    return launch.promise;
+  },
+}));
+
+const ad = (adId: number, adType: number, extra: Partial<AdvertRecord> = {}): AdvertRecord => ({
+  adId,
+  adType,
+  adTitle: `活动${adId}`,
+  adpic_url: `pictures/ad/${adId}.jpg`,
+  adUrl: '',
+  createDate: '2026-12-01',
+  ...extra,
+});
+const charge = (deviceNo: string): RunningCharge => ({
+  deviceNo,
+  billNo: `B${deviceNo}`,
+  deviceAddr: '站',
+  startTime: '',
+  leftTime: 30,
+  soc: 50,
+});
+const user = (over: Partial<UserRecord> = {}) =>
+  ({ phoneNo: '13800000001', balance: 200, giveBalance: 20, credit: 10, ...over }) as UserRecord;
+
+const activities = [ad(4, 1), ad(5, 2, { adUrl: '/pages/wodedingdan/wodedingdan' }), ad(6, 3)];
+const station = { stationId: '000007', stationName: '金水站', stationAddr: '农业路1号', distance: 0.15 };
+
+function serve(over: Record<string, Reply> = {}, record = user()) {
+  return serveHttp({
+    'app/getAdInfo': (req) =>
+      new URL(req.url).searchParams.get('adFlag') === '1' ? ok([ad(1, 1), ad(2, 2), ad(3, 3)]) : ok(activities),
+    'app/getUserInfoByPhoneNo': ok(record),
+    'app/getBeCharging': ok([]),
+    'app/getStationInfoByDistance': ok(station),
+    ...over,
+  });
+}
+
+let wrapper: VueWrapper | undefined;
+async function open() {
+  const mounted = await mountPage(Home, 'pages/tabbar-1/tabbar-1');
+  wrapper = mounted.wrapper;
+  return mounted;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.storage.clear();
+  platform.vault = createMemoryVault();
+  vi.spyOn(platform.location, 'getLocation').mockRejectedValue(new Error('getLocation:fail auth deny'));
+  globalData.global_mylatitude = DEFAULT_LATITUDE;
+  globalData.global_mylongitude = DEFAULT_LONGITUDE;
+  launch.promise = Promise.resolve();
+});
+afterEach(() => wrapper?.unmount());
+
+const tipText = () => document.querySelector('.tips-bar')?.textContent?.trim();
+
+describe('balance', () => {
+  it.each([
+    ['exactly at credit', 5, 5, false, '余额 10.00元'],
+    ['one cent below credit', 5, 4.99, true, '余额 9.99元'],
+    ['well above credit', 200, 20, false, '余额 220.00元'],
+  ])('a spendable balance %s: notice %s', async (_name, balance, giveBalance, notice, line) => {
+    const record = user({ balance, giveBalance, credit: 10 });
+    await storeLogin({ userInfo: record, token: 't' });
+    serve({}, record);
+    const { wrapper } = await open();
+    expect(wrapper.find('.tile__balance').text()).toBe(line);
+    expect(wrapper.find('.home__notice--balance').exists()).toBe(notice);
+    if (notice) expect(wrapper.find('.home__notice--balance').text()).toBe('您的余额已不足10元，请尽快充值！');
+  });
+
+  it('shows the guest state once a refused start-up refresh has removed the record the first show copied', async () => {
+    let release = () => {};
+    launch.promise = new Promise<void>((r) => (release = r));
+    await storeLogin({ userInfo: user(), token: 't' });
+    serve({ 'app/getBeCharging': ok([charge('1')]) });
+    const { wrapper } = await open();
+    expect(wrapper.find('.tile__balance').exists()).toBe(true);
+    await removeLogin();
+    release();
+    await flushPromises();
+    expect(wrapper.find('.tile__balance').exists()).toBe(false);
+    expect(wrapper.find('.home__notice').exists()).toBe(false);
+  });
+});
+
+describe('tiles', () => {
+  it.each([
+    ['recharge', 'pages/base/login', 'pages/chongzhi/chongzhi'],
+    ['balance', 'pages/base/login', 'pages/chongzhi/chongzhijilu'],
+    ['charge', 'pages/base/login', 'pages/chongdian/keyboard_chongdian'],
+    ['refund', 'pages/base/login', 'pages/chongzhi/refund'],
+    ['orders', 'pages/base/login', 'pages/wodedingdan/wodedingdan'],
+    ['service', 'pages/base/customer_service', 'pages/base/customer_service'],
+  ])('"%s" opens %s for a guest and %s when logged in', async (key, guestRoute, userRoute) => {
+    serve();
+    const { wrapper } = await open();
+    await wrapper.find(`[data-tile="${key}"]`).trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(guestRoute, undefined);
+    await storeLogin({ userInfo: user(), token: 't' });
+    await wrapper.find(`[data-tile="${key}"]`).trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(userRoute, undefined);
+  });
+
+  it('lets a guest reach the nearby stations, the nearest station and the PLUS page', async () => {
+    serve();
+    const { wrapper } = await open();
+    expect(wrapper.find('.home__station-distance').text()).toBe('距离您0.15km');
+    await wrapper.find('.home__more').trigger('click');
+    expect(switchTab).toHaveBeenCalledWith('pages/tabbar-4/tabbar-4');
+    await wrapper.find('.home__station').trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith('pages/tabbar-4/xiangqing', {
+      stationName: '金水站',
+      stationId: '000007',
+    });
+    await wrapper.find('.home__plus').trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith('pages/active/vip_webview', { switchTab: '/pages/tabbar-1/tabbar-1' });
+  });
+});
+
+describe('running charges', () => {
+  it('hides the notice on an empty answer', async () => {
+    await storeLogin({ userInfo: user(), token: 't' });
+    serve({ 'app/getBeCharging': ok([]) });
+    const { wrapper } = await open();
+    expect(wrapper.find('.home__notice--charging').exists()).toBe(false);
+  });
+
+  it.each([
+    [
+      [charge('12345678')],
+      'pages/chongdian/chongdian',
+      { phoneNo: '13800000001', deviceNo: '12345678', startChargeSeq: 'B12345678', charging: 'charging' },
+    ],
+    [
+      [charge('1'), charge('2')],
+      'pages/chongdian/chongdian_charging',
+      { chargings: JSON.stringify([charge('1'), charge('2')]) },
+    ],
+  ])('%# opens the right page from the expanded notice', async (list, route, query) => {
+    await storeLogin({ userInfo: user(), token: 't' });
+    serve({ 'app/getBeCharging': ok(list) });
+    const { wrapper } = await open();
+    const notice = wrapper.find('.home__notice--charging');
+    expect(notice.find('.home__badge').text()).toBe(String(list.length));
+    expect(notice.find('.home__charging-text').exists()).toBe(false);
+    await notice.find('.home__bell').trigger('click');
+    expect(notice.find('.home__badge').exists()).toBe(false);
+    expect(notice.find('.home__charging-text').text()).toBe(`${list.length} 台车正在充电`);
+    await notice.find('.home__charging-text').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith(route, query);
+  });
+
+  it('asks again on every show and follows the last answer', async () => {
+    await storeLogin({ userInfo: user(), token: 't' });
+    let answer = [charge('1')];
+    const http = serve({ 'app/getBeCharging': () => ok(answer) });
+    const { wrapper, run } = await open();
+    expect(wrapper.find('.home__badge').text()).toBe('1');
+    answer = [];
+    await run('hide');
+    await run('show');
+    expect(http.count('app/getBeCharging')).toBe(3);
+    expect(wrapper.find('.home__notice--charging').exists()).toBe(false);
+  });
+});
+
+describe('adverts and activities', () => {
+  it('keeps the placeholders when the activity answer fails', async () => {
+    serve({ 'app/getAdInfo': (req) => (new URL(req.url).searchParams.get('adFlag') === '2' ? refused(500) : ok([])) });
+    const { wrapper } = await open();
+    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(true);
+    expect(wrapper.find('.home__empty').exists()).toBe(false);
+    expect(tipText()).toBe('advert::fail500');
+  });
+
+  it('says "暂无活动" for an empty activity list', async () => {
+    serve({ 'app/getAdInfo': ok([]) });
+    const { wrapper } = await open();
+    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(false);
+    expect(wrapper.find('.home__empty').text()).toBe('暂无活动');
+  });
+
+  it.each([
+    [0, 'navigate', ['pages/base/active', { adId: '4' }]],
+    [1, 'url', ['/pages/wodedingdan/wodedingdan']],
+    [2, 'nothing', null],
+  ] as const)('an activity card %i: %s', async (index, _kind, expected) => {
+    serve();
+    const { wrapper } = await open();
+    const cards = wrapper.findAll('.home__activity');
+    expect(cards.map((c) => c.find('.card__title').text())).toEqual(['活动4', '活动5', '活动6']);
+    await cards[index].trigger('click');
+    if (_kind === 'navigate') expect(navigateTo).toHaveBeenCalledWith(...expected!);
+    else expect(navigateTo).not.toHaveBeenCalled();
+    if (_kind === 'url') expect(openUrl).toHaveBeenCalledWith(...expected!);
+    else expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, Record<string, Reply>, string]>([
+    ['a refused advert list', { 'app/getAdInfo': refused(500) }, 'advert::fail500'],
+    ['an unreachable advert list', { 'app/getAdInfo': { fail: 'request:fail' } }, 'advert:request:fail'],
+    ['a refused user record', { 'app/getUserInfoByPhoneNo': refused(401) }, 'userinfo:fail401'],
+    [
+      'a user record that timed out',
+      { 'app/getUserInfoByPhoneNo': { fail: 'request:fail timeout', timedOut: true } },
+      'timeout',
+    ],
+    ['refused running charges', { 'app/getBeCharging': refused(403) }, 'getChargingWork::fail403'],
+    ['unreachable running charges', { 'app/getBeCharging': { fail: 'request:fail' } }, 'getChargingWork:request:fail'],
+    ['a refused nearest station', { 'app/getStationInfoByDistance': refused(1004) }, 'station::fail1004'],
+    [
+      'an unreachable nearest station',
+      { 'app/getStationInfoByDistance': { fail: 'request:fail' } },
+      'station:request:fail',
+    ],
+  ])('%s shows "%s" in red', async (_name, over, text) => {
+    await storeLogin({ userInfo: user(), token: 't' });
+    serve(over);
+    await open();
+    expect(tipText()).toBe(text);
+    expect(document.querySelector('.tips-bar')?.getAttribute('data-type')).toBe('danger');
+  });
+});
+
+describe('position and refresh', () => {
+  it.each([
+    ['refused', null, { mylng: String(DEFAULT_LONGITUDE), mylat: String(DEFAULT_LATITUDE) }],
+    ['given', { latitude: 34.8, longitude: 113.7 }, { mylng: '113.7', mylat: '34.8' }],
+  ])('with the location %s, asks for the station nearest the position held', async (_name, position, fields) => {
+    if (position) vi.spyOn(platform.location, 'getLocation').mockResolvedValue(position);
+    const http = serve();
+    await open();
+    expect(http.fields('app/getStationInfoByDistance')).toEqual([fields]);
+    if (position) expect([globalData.global_mylatitude, globalData.global_mylongitude]).toEqual([34.8, 113.7]);
+  });
+
+  it('stops the refresh indicator at once and asks again for all but the station', async () => {
+    await storeLogin({ userInfo: user(), token: 't' });
+    let hold = false;
+    const never = () => new Promise<Reply>(() => {});
+    const when =
+      (reply: Reply): Reply =>
+      () =>
+        hold ? never() : reply;
+    const http = serve({
+      'app/getAdInfo': when(ok([])),
+      'app/getUserInfoByPhoneNo': when(ok(user())),
+      'app/getBeCharging': when(ok([])),
+    });
+    const { page, run } = await open();
+    const before = [
+      'app/getAdInfo',
+      'app/getUserInfoByPhoneNo',
+      'app/getBeCharging',
+      'app/getStationInfoByDistance',
+    ].map(http.count);
+    hold = true;
+    page.refreshing = true;
+    await run('pullDownRefresh');
+    expect(page.refreshing).toBe(false);
+    const after = [
+      'app/getAdInfo',
+      'app/getUserInfoByPhoneNo',
+      'app/getBeCharging',
+      'app/getStationInfoByDistance',
+    ].map(http.count);
+    expect(after.map((n, i) => n - before[i])).toEqual([2, 1, 1, 0]);
+  });
+});

@@ -33,17 +33,21 @@ function knownStation(ctx: ServerContext, fields: Fields): string {
 export function registerStations(ctx: ServerContext) {
   const { app, db } = ctx;
 
-  route(app, db, getStationInfo, { auth: 'none' }, ({ fields }) => envelope(networkRecords(db, position(fields), ctx.now())));
+  route(app, db, getStationInfo, { auth: 'none' }, ({ fields }) =>
+    envelope(networkRecords(db, position(fields), ctx.now())),
+  );
 
   route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) =>
     envelope(
-      networkRecords(db, position(fields), ctx.now()).map(({ stationId, stationName, stationWd, stationJd, distance }) => ({
-        stationId,
-        stationName,
-        stationWd,
-        stationJd,
-        distance,
-      })),
+      networkRecords(db, position(fields), ctx.now()).map(
+        ({ stationId, stationName, stationWd, stationJd, distance }) => ({
+          stationId,
+          stationName,
+          stationWd,
+          stationJd,
+          distance,
+        }),
+      ),
     ),
   );
 
@@ -61,7 +65,11 @@ export function registerStations(ctx: ServerContext) {
     return envelope(nearest);
   });
 
-  route(app, db, getPriceListByStationId, { auth: 'none' }, ({ fields }) => envelope(priceList(db, knownStation(ctx, fields))));
+  route(app, db, getPriceListByStationId, { auth: 'none' }, ({ fields }) =>
+    envelope(priceList(db, knownStation(ctx, fields))),
+  );
 
-  route(app, db, getDeviceInfoByStationId, { auth: 'none' }, ({ fields }) => envelope(deviceList(db, knownStation(ctx, fields))));
+  route(app, db, getDeviceInfoByStationId, { auth: 'none' }, ({ fields }) =>
+    envelope(deviceList(db, knownStation(ctx, fields))),
+  );
 }

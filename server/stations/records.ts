@@ -144,8 +144,17 @@ export function priceList(db: DB, stationId: string): PricePeriodRecord[] {
 export function deviceList(db: DB, stationId: string): DeviceRecord[] {
   const busy = busyDeviceNos(db);
   const rows = db
-    .prepare('SELECT device_no, device_state, device_type, charge_type, max_u, max_i FROM devices WHERE station_id = ? ORDER BY position')
-    .all(stationId) as { device_no: string; device_state: number; device_type: number; charge_type: number; max_u: number; max_i: number }[];
+    .prepare(
+      'SELECT device_no, device_state, device_type, charge_type, max_u, max_i FROM devices WHERE station_id = ? ORDER BY position',
+    )
+    .all(stationId) as {
+    device_no: string;
+    device_state: number;
+    device_type: number;
+    charge_type: number;
+    max_u: number;
+    max_i: number;
+  }[];
   return rows.map((r) => ({
     deviceNo: r.device_no,
     deviceState: r.device_state === 1 && busy.has(r.device_no) ? 3 : r.device_state,

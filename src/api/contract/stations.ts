@@ -64,14 +64,18 @@ export interface PositionFields {
 
 export const getStationInfo = endpoint<PositionFields, Envelope<StationRecord[]>>({ path: '/app/getStationInfo' });
 
-export const getStationInfoBySimple = endpoint<PositionFields, Envelope<StationSimple[]>>({ path: 'app/getStationInfoBySimple' });
+export const getStationInfoBySimple = endpoint<PositionFields, Envelope<StationSimple[]>>({
+  path: 'app/getStationInfoBySimple',
+});
 
 export const getStationInfoByStationId = endpoint<PositionFields & { stationId: string }, Envelope<StationRecord>>({
   path: 'app/getStationInfoByStationId',
 });
 
 /** The nearest station to the position sent. */
-export const getStationInfoByDistance = endpoint<PositionFields, Envelope<StationRecord>>({ path: '/app/getStationInfoByDistance' });
+export const getStationInfoByDistance = endpoint<PositionFields, Envelope<StationRecord>>({
+  path: '/app/getStationInfoByDistance',
+});
 
 export const getPriceListByStationId = endpoint<{ stationId: string }, Envelope<PricePeriodRecord[]>>({
   path: 'app/getPriceListByStationId',

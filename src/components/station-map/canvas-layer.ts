@@ -18,6 +18,7 @@ export interface DrawStats {
   markers: number;
   drawn: number;
   ms: number;
+  zoom: number;
 }
 
 const PADDING = 0.1;
@@ -71,7 +72,10 @@ export class StationCanvasLayer extends L.Layer {
   }
 
   setUser(position: { latitude: number; longitude: number } | null) {
-    this.user = position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude) ? L.latLng(position.latitude, position.longitude) : null;
+    this.user =
+      position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude)
+        ? L.latLng(position.latitude, position.longitude)
+        : null;
     this.redraw();
   }
 
@@ -87,7 +91,8 @@ export class StationCanvasLayer extends L.Layer {
 
   override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'station-canvas');
-    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated) L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
+    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
+      L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
     canvas.style.pointerEvents = 'none';
     this.canvas = canvas;
     this.ctx = canvas.getContext('2d');
@@ -109,7 +114,8 @@ export class StationCanvasLayer extends L.Layer {
       zoom: this.onZoom,
       moveend: this.update,
     };
-    if ((this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated) events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn;
+    if ((this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
+      events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn;
     return events;
   }
 
@@ -119,7 +125,13 @@ export class StationCanvasLayer extends L.Layer {
     const p = this._map.containerPointToLayerPoint(containerPoint);
     const find = (boxes: number[]) => {
       for (let i = boxes.length - 5; i >= 0; i -= 5) {
-        if (p.x >= boxes[i] && p.x <= boxes[i] + boxes[i + 2] && p.y >= boxes[i + 1] && p.y <= boxes[i + 1] + boxes[i + 3]) return boxes[i + 4];
+        if (
+          p.x >= boxes[i] &&
+          p.x <= boxes[i] + boxes[i + 2] &&
+          p.y >= boxes[i + 1] &&
+          p.y <= boxes[i + 1] + boxes[i + 3]
+        )
+          return boxes[i + 4];
       }
       return null;
     };
@@ -205,14 +217,22 @@ export class StationCanvasLayer extends L.Layer {
       full.y,
     );
 
-    if (this.user) this.drawUser(ctx, map.latLngToLayerPoint(this.user).subtract(min));
     ctx.font = FONT;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
-    visible.forEach((v, i) => this.drawCallout(ctx, v.item, v.anchor, placed[i]));
-    for (const v of visible) this.drawMarker(ctx, v.item, v.anchor);
+    // Nearest stations (first in the list) are drawn last, on top.
+    for (let i = visible.length - 1; i >= 0; i--)
+      if (!placed[i].covered) this.drawCallout(ctx, visible[i].item, visible[i].anchor, placed[i]);
+    // The user's position stays visible above the bubbles; markers are on top of everything.
+    if (this.user) this.drawUser(ctx, map.latLngToLayerPoint(this.user).subtract(min));
+    for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
 
-    this.onDrawn({ markers: this.items.length, drawn: visible.length, ms: performance.now() - started });
+    this.onDrawn({
+      markers: this.items.length,
+      drawn: visible.length,
+      ms: performance.now() - started,
+      zoom: this.drawnZoom,
+    });
   }
 
   private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {
@@ -264,7 +284,15 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
   ctx.closePath();
 }
 
-function triangle(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+function triangle(
+  ctx: CanvasRenderingContext2D,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  x3: number,
+  y3: number,
+) {
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
   ctx.lineTo(x3, y3);

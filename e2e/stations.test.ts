@@ -1,0 +1,373 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { API, expect, openApp, platformLog, resetSandbox, storeLogin, test, topPage } from './fixtures';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const HOME = { mylng: '113.65880525560753', mylat: '34.74779572914433' };
+
+interface Station {
+  stationId: string;
+  stationName: string;
+  stationAddr: string;
+  stationWd: number;
+  stationJd: number;
+  distance: number;
+  freePark: number;
+}
+
+async function stations(request: APIRequestContext): Promise<Station[]> {
+  const res = await request.get(`${API}app/getStationInfo`, { params: HOME });
+  return ((await res.json()) as { data: Station[] }).data;
+}
+
+const station = async (request: APIRequestContext, id: string) =>
+  (await stations(request)).find((s) => s.stationId === id)!;
+
+/** Requests whose path matches, counted from now. */
+function requests(page: Page, pattern: RegExp) {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (pattern.test(new URL(req.url()).pathname)) seen.push(req.url());
+  });
+  return seen;
+}
+
+/** Stops the page's clock where it is: from now on only runFor moves time. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+/** A finger pulling down from the middle of an element (the page's pull-down refresh gesture). */
+async function pullDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(80, box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 22 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const card = (page: Page, id: string) => page.locator(`.station-card[data-station-id="${id}"]`);
+
+async function openList(page: Page) {
+  await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+  await expect(page.locator('.station-card').first()).toBeVisible();
+  // The cards after the first chunk follow within a few frames.
+  await page.clock.runFor(200);
+}
+
+test.describe('station list tab', () => {
+  test('shows every station as a card with its price, counts and tags', async ({ page, request }) => {
+    await openList(page);
+    await expect(page.locator('.station-card')).toHaveCount(36);
+    const home = card(page, '000007');
+    await expect(home.locator('.station-card__counts')).toHaveText(/快充\s*1\/7\s*慢充\s*0\/4/);
+    await expect(home.locator('.station-card__tag')).toHaveText(['即插即充', '限时免费停车']);
+    await expect(card(page, '000038').locator('.station-card__tag')).toHaveCount(0);
+    // Fees of 1 and 0 still show two decimals.
+    await expect(card(page, '000012').locator('.station-card__price')).toHaveText('1.00元/度（含服务费）');
+    const first = (await stations(request))[0];
+    await expect(page.locator('.station-card').first()).toHaveAttribute('data-station-id', first.stationId);
+    await expect(home.locator('.station-card__nav')).toHaveText(`${first.distance}km`);
+    await expect(home.locator('img')).toHaveAttribute('src', /\/cdz-app-interface\/pictures\/station\/000007\.jpg$/);
+  });
+
+  test('the navigation button hands the station to the launcher and stays on the list', async ({ page, request }) => {
+    const s = await station(request, '000012');
+    await openList(page);
+    await card(page, '000012').locator('.station-card__nav').click();
+    await page.clock.runFor(100);
+    const log = await platformLog(page);
+    expect(log.filter((e) => e.op === 'openLocation')).toEqual([
+      {
+        op: 'openLocation',
+        args: { latitude: s.stationWd, longitude: s.stationJd, name: s.stationName, address: s.stationAddr },
+      },
+    ]);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+  });
+
+  test('switching tabs and back keeps the list without a new request', async ({ page }) => {
+    const seen = requests(page, /\/app\/getStationInfo$/);
+    await openList(page);
+    await page.locator('[data-tab="pages/tabbar-1/tabbar-1"]').click();
+    await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+    await expect(page.locator('.station-card')).toHaveCount(36);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a refused list shows the failure prompt with the code, and its reload line loads again', async ({ page }) => {
+    let refuse = true;
+    await page.route(/\/app\/getStationInfo\?/, (route) =>
+      refuse ? route.fulfill({ json: { code: 40012, message: 'busy', data: null } }) : route.continue(),
+    );
+    await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    await page.clock.runFor(600);
+    await expect(page.locator('.bg-prompt')).toContainText('40012');
+    await expect(page.locator('.station-card')).toHaveCount(0);
+    refuse = false;
+    await page.locator('.bg-prompt__reload').click();
+    await expect(page.locator('.station-card').first()).toBeVisible();
+    await expect(page.locator('.bg-prompt')).toHaveCount(0);
+  });
+
+  test('an empty network shows no cards and no prompt', async ({ page }) => {
+    await page.route(/\/app\/getStationInfo\?/, (route) => route.fulfill({ json: { code: 0, message: '', data: [] } }));
+    await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    await expect(page.locator('.station-list')).toHaveAttribute('data-count', '0');
+    await page.clock.runFor(600);
+    await expect(page.locator('.bg-prompt')).toHaveCount(0);
+    await expect(page.locator('.station-card')).toHaveCount(0);
+  });
+});
+
+test.describe('station page', () => {
+  test('a card opens the station page with its header and four panes', async ({ page, request }) => {
+    const s = await station(request, '000007');
+    await openList(page);
+    await card(page, '000007').click();
+    const top = topPage(page);
+    await expect(top).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
+    await expect(top.locator('.title-bar__title')).toHaveText(s.stationName);
+    await expect(top.locator('.station-head__name')).toHaveText(s.stationName);
+    await expect(top.locator('.station-head__nav')).toHaveText(`${s.distance}km`);
+    await expect(top.locator('.station-head__addr')).toHaveText(s.stationAddr);
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+
+    await expect(top.locator('[data-row="quick"]')).toContainText(/当前快充价格\s*\d+\.\d\d元\(含服务费\)/);
+    await expect(top.locator('[data-row="service"]')).toContainText('即插即充');
+    await expect(top.locator('[data-row="parking"]')).toContainText('限时免费停车');
+
+    await top.getByRole('tab', { name: '费用' }).click();
+    await expect(top.getByRole('tab', { name: '费用' })).toHaveAttribute('aria-selected', 'true');
+    const periods = top.locator('.period-card');
+    await expect(periods).toHaveCount(6);
+    await expect(periods.first().locator('.period-card__flag')).toHaveText('谷');
+    await expect(periods.first()).toContainText('00:00-08:00');
+
+    await top.getByRole('tab', { name: '终端' }).click();
+    const devices = top.locator('.device-card');
+    await expect(devices).toHaveCount(11);
+    await expect(devices.locator('.device-card__position')).toHaveText([
+      '01#',
+      '02#',
+      '03#',
+      '04#',
+      '05#',
+      '06#',
+      '07#',
+      '08#',
+      '09#',
+      '010#',
+      '011#',
+    ]);
+    await expect(devices.nth(0).locator('.device-card__state')).toHaveText('空闲');
+    // State 6 has no label.
+    await expect(devices.nth(7).locator('.device-card__state')).toHaveText('');
+    await expect(devices.nth(0).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车']);
+    await expect(devices.nth(1).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车', '小型客车']);
+    await expect(devices.nth(2).locator('.device-card__vehicle')).toHaveText(['小型客车']);
+    await expect(devices.nth(0).locator('.device-card__aux')).toHaveText('12V/24V');
+    await expect(devices.nth(0).locator('.device-card__kind')).toHaveText('快充');
+    await expect(devices.nth(8).locator('.device-card__kind')).toHaveText('慢充');
+  });
+
+  for (const [name, id, slow] of [
+    ['without slow prices hides the slow row', '000250', null],
+    ['with free slow electricity shows the service fee alone', '000038', '0.30'],
+  ] as const) {
+    test(`a station ${name}`, async ({ page }) => {
+      await openApp(page, { hash: `#/pages/tabbar-4/xiangqing?stationName=x&stationId=${id}` });
+      const top = topPage(page);
+      await expect(top.locator('[data-row="quick"]')).not.toContainText('0.00元');
+      if (slow === null) await expect(top.locator('[data-row="slow"]')).toHaveCount(0);
+      else await expect(top.locator('[data-row="slow"]')).toHaveText(`当前慢充价格${slow}元(含服务费)`);
+    });
+  }
+
+  test('the title comes from the query even when the station never arrives', async ({ page }) => {
+    await openApp(page, {
+      hash: `#/pages/tabbar-4/xiangqing?stationName=${encodeURIComponent('某某充电站')}&stationId=999999`,
+    });
+    const top = topPage(page);
+    await expect(top.locator('.title-bar__title')).toHaveText('某某充电站');
+    await page.clock.runFor(100);
+    await expect(top.locator('.station-head__name')).toHaveText('');
+    await expect(top.locator('.station-head__nav')).toHaveText('0km');
+    await expect(top.locator('[data-row="quick"]')).toContainText('0.00');
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '0');
+  });
+
+  test('a pull-down on the first panes sends nothing and stops after 1000 ms; on comments it stops at once', async ({
+    page,
+  }) => {
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    const top = topPage(page);
+    await expect(top.locator('.period-card')).toHaveCount(6);
+    const seen = requests(page, /\/app\//);
+    const spinner = top.locator('.pull-down__spinner');
+    await pauseClock(page);
+    for (const tab of ['基础', '终端']) {
+      await top.getByRole('tab', { name: tab }).click();
+      await pullDown(page, top.locator('.pager'));
+      await expect(spinner).toBeVisible();
+      await page.clock.runFor(999);
+      await expect(spinner).toBeVisible();
+      await page.clock.runFor(1);
+      await expect(spinner).toHaveCount(0);
+    }
+    await top.getByRole('tab', { name: '评论' }).click();
+    await pullDown(page, top.locator('.pager'));
+    await expect(spinner).toHaveCount(0);
+    expect(seen).toEqual([]);
+  });
+
+  test('swiping to a pane selects its segment, and a segment turns the pager back', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    const top = topPage(page);
+    const pager = top.locator('.pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect(top.getByRole('tab', { name: '费用' })).toHaveAttribute('aria-selected', 'true');
+    await top.getByRole('tab', { name: '基础' }).click();
+    await expect(top.getByRole('tab', { name: '基础' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(top.locator('[data-row="quick"]')).toBeInViewport();
+  });
+
+  test('the floating button scans a code into the confirmation page, and a cancelled scan stays', async ({ page }) => {
+    await openApp(page, {
+      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+      script: { location: 'fail', scan: ['cancel', { result: 'hlht://12345678.01/extra' }] },
+    });
+    const fab = topPage(page).locator('.station-fab');
+    await expect(fab).toHaveAttribute('data-action', 'scan');
+    await fab.click();
+    await page.clock.runFor(100);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
+    await fab.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdianquren');
+    expect(page.url()).toContain('deviceNo=12345678');
+    expect(page.url()).not.toContain('12345678.01');
+  });
+
+  test('on the comment pane the floating button asks a guest to log in', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await topPage(page).getByRole('tab', { name: '评论' }).click();
+    const fab = topPage(page).locator('.station-fab');
+    await expect(fab).toHaveAttribute('data-action', 'comment');
+    await fab.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/base/login');
+  });
+
+  test('on the comment pane the floating button opens the comment form for a logged-in user', async ({ page }) => {
+    await storeLogin(page, '13800000001');
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await topPage(page).getByRole('tab', { name: '评论' }).click();
+    await topPage(page).locator('.station-fab').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/comment_add');
+    expect(page.url()).toContain('stationId=000007');
+  });
+});
+
+// Web Mercator, as the map draws: where a point lies in the map's container at a zoom level.
+function containerPoint(
+  lat: number,
+  lng: number,
+  center: { lat: number; lng: number },
+  zoom: number,
+  size: { width: number; height: number },
+) {
+  const px = (la: number, ln: number) => {
+    const scale = 256 * 2 ** zoom;
+    const sin = Math.sin((la * Math.PI) / 180);
+    return { x: scale * (ln / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
+  };
+  const p = px(lat, lng);
+  const c = px(center.lat, center.lng);
+  return { x: p.x - c.x + size.width / 2, y: p.y - c.y + size.height / 2 };
+}
+
+test.describe('map tab', () => {
+  const CENTER = { lat: 34.70840267870399, lng: 113.6447175499734 };
+
+  async function openMap(page: Page) {
+    await openApp(page, { hash: '#/pages/tabbar-2/tabbar-2' });
+    const map = topPage(page).locator('.station-map');
+    await expect(map).toHaveAttribute('data-marker-count', '36');
+    return map;
+  }
+
+  /** Taps a station's marker picture (anchored at its bottom centre, 20 px high). */
+  async function tapMarker(page: Page, map: Locator, s: Station) {
+    const box = (await map.boundingBox())!;
+    const p = containerPoint(s.stationWd, s.stationJd, CENTER, 12, box);
+    await page.touchscreen.tap(box.x + p.x, box.y + p.y - 10);
+  }
+
+  /** Stations whose markers stand clear of every other marker, so a tap finds only them. */
+  function clear(all: Station[], size: { width: number; height: number }) {
+    const pts = all.map((s) => ({ s, p: containerPoint(s.stationWd, s.stationJd, CENTER, 12, size) }));
+    return pts
+      .filter(({ p }) => p.x > 30 && p.x < size.width - 30 && p.y > 60 && p.y < size.height - 160)
+      .filter(({ s, p }) => pts.every((o) => o.s === s || Math.abs(o.p.x - p.x) > 24 || Math.abs(o.p.y - p.y) > 24))
+      .map(({ s }) => s);
+  }
+
+  test('every station is a marker; a tap slides up its layer and a second marker swaps it after 500 ms', async ({
+    page,
+    request,
+  }) => {
+    const map = await openMap(page);
+    const box = (await map.boundingBox())!;
+    const candidates = clear(await stations(request), box);
+    const parked = candidates.find((s) => s.freePark === 1)!;
+    const other = candidates.find((s) => s.freePark !== 1)!;
+    const layer = topPage(page).locator('.station-layer');
+    await expect(layer).toHaveAttribute('data-shown', 'false');
+
+    await tapMarker(page, map, parked);
+    await expect(layer).toHaveAttribute('data-shown', 'true');
+    await expect(layer.locator('.station-layer__name')).toHaveText(parked.stationName);
+    await expect(layer.locator('.station-layer__distance')).toHaveText(`${parked.distance}km`);
+    await expect(layer.locator('.station-layer__addr')).toHaveText(parked.stationAddr);
+    await expect(layer.locator('.station-layer__park')).toHaveText('公共停车限时免费停车');
+    await page.clock.runFor(600);
+
+    await pauseClock(page);
+    await tapMarker(page, map, other);
+    await expect(layer).toHaveAttribute('data-shown', 'false');
+    await page.clock.runFor(499);
+    await expect(layer).toHaveAttribute('data-shown', 'false');
+    await page.clock.runFor(1);
+    await expect(layer).toHaveAttribute('data-shown', 'true');
+    await expect(layer.locator('.station-layer__name')).toHaveText(other.stationName);
+    await expect(layer.locator('.station-layer__park')).toHaveText('公共停车');
+
+    await layer.locator('.station-layer__nav').click();
+    const log = await platformLog(page);
+    expect(log.filter((e) => e.op === 'openLocation').at(-1)?.args).toEqual({
+      latitude: other.stationWd,
+      longitude: other.stationJd,
+      name: other.stationName,
+      address: other.stationAddr,
+    });
+
+    // A tap on the bare map closes the layer.
+    await page.touchscreen.tap(box.x + 8, box.y + 8);
+    await expect(layer).toHaveAttribute('data-shown', 'false');
+  });
+
+  test('the location control moves the map to the user', async ({ page }) => {
+    const map = await openMap(page);
+    const pane = map.locator('.leaflet-map-pane');
+    const before = await pane.getAttribute('style');
+    await map.locator('[data-control-id="3001"]').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => pane.getAttribute('style')).not.toBe(before);
+    await expect(topPage(page).locator('.station-layer')).toHaveAttribute('data-shown', 'false');
+  });
+});

@@ -1,0 +1,353 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  API,
+  expect,
+  openApp,
+  platformLog,
+  resetSandbox,
+  storeLogin,
+  test,
+  topPage,
+  writeStoredLogin,
+} from './fixtures';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const FREE = '12345678';
+const RICH = '13800000001';
+const CONFIRM = 'pages/chongdian/chongdianquren';
+const CHARGING = 'pages/chongdian/chongdian';
+const SETTLEMENT = 'pages/chongdian/settlementsheet';
+const HOME = 'pages/tabbar-1/tabbar-1';
+
+/** The simulator moves only when the test moves it: real seconds count for almost nothing. */
+async function holdSimulator(request: APIRequestContext, extra: Record<string, number> = {}) {
+  const res = await request.post('/sandbox/charging/config', {
+    data: { startDelayMs: 60000, stopDelayMs: 60000, timeScale: 1, ...extra },
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+}
+
+async function advance(request: APIRequestContext, ms: number) {
+  expect(((await (await request.post(`/sandbox/charging/advance?ms=${ms}`)).json()) as { code: number }).code).toBe(0);
+}
+
+/** Stops the app's clock, so the polls fire only when the test runs it on. */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+}
+
+/** Charging-API requests by path word, as the app sends them. */
+function chargingRequests(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const m = /\/cdz-charging-interface\/charging\/(\w+)\/$/.exec(new URL(req.url()).pathname);
+    if (m) seen.push(m[1]);
+  });
+  return seen;
+}
+
+const status = (page: Page) => topPage(page).locator('[data-status]');
+
+async function startByApi(request: APIRequestContext, deviceNo = FREE, phoneNo = RICH) {
+  const res = await request.post('/cdz-charging-interface/charging/startCharging/', {
+    data: {
+      ConnectorID: deviceNo,
+      Platform: 1,
+      Detail: { ConnectorID: deviceNo, PhoneNo: phoneNo, DoWay: 1, Platform: 1 },
+    },
+  });
+  const body = (await res.json()) as { code: number; startChargeSeq: string };
+  expect(body.code).toBe(0);
+  return body.startChargeSeq;
+}
+
+/** Confirms the open question of the modal dialog. */
+async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm') {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.locator(`.van-dialog__${button}`).click();
+}
+
+test.describe('the road of a charge', () => {
+  test('from the typed pile number to the settlement, and back below the charging page', async ({ page, request }) => {
+    await holdSimulator(request);
+    await storeLogin(page, RICH);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: '#/pages/chongdian/keyboard_chongdian' });
+    await holdClock(page);
+
+    // Eight digits on the keyboard; the confirmation page replaces the typing page 500 ms later.
+    const keys = topPage(page).locator('.pile-kb');
+    await expect(keys.getByText('请输入桩号')).toBeVisible();
+    for (const position of [0, 1, 2, 3, 4, 5, 6, 7]) await keys.locator(`[data-key-position="${position}"]`).click();
+    await expect(keys.locator('.pile-kb__box')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
+    await page.clock.runFor(500);
+    await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+
+    const device = (
+      (await (await request.get(`${API}app/getDeviceInfoByNo`, { params: { deviceNo: FREE } })).json()) as {
+        data: {
+          eleFee: number;
+          serviceFee: number;
+          stationName: string;
+          maxU: number;
+          maxI: number;
+          stationInfo: { stationAddr: string };
+        };
+      }
+    ).data;
+    const confirm = topPage(page);
+    await expect(confirm.locator('.confirm__no')).toHaveText(FREE);
+    await expect(confirm.locator('.confirm__price')).toHaveText(
+      `${(device.eleFee + device.serviceFee).toFixed(2)}元/度（含服务费）`,
+    );
+    await expect(confirm.locator('.confirm__station')).toHaveText(device.stationName);
+    await expect(confirm.locator('.confirm__spec')).toHaveText(`快${device.maxU}V/${device.maxI}A`);
+    await expect(confirm.locator('.confirm__addr')).toHaveText(device.stationInfo.stationAddr);
+    await expect(confirm.locator('.rich-text strong')).toHaveText('温馨提示：');
+
+    await confirm.getByRole('button', { name: '启动充电' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', CHARGING);
+    await expect(status(page)).toHaveText('设备启动中••••');
+    expect(sent).toEqual(['startCharging']);
+
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('设备启动中••••••');
+    await advance(request, 60000);
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('启动成功');
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('充电中');
+    const charging = topPage(page);
+    await expect(charging.locator('[data-reading="pile"]')).toHaveText(/^\d+V\/[\d.]+A$/);
+    await expect(charging.locator('[data-card="fees"]')).toContainText('费用合计');
+    await expect(charging.locator('[data-card="ratings"] b').first()).toHaveText(String(Math.trunc(device.maxU)));
+
+    // Ten simulated minutes at 60 kW.
+    await advance(request, 600000);
+    await page.clock.runFor(3000);
+    await expect(charging.locator('.charging__energy')).toHaveText(/^已充电量 10(\.0\d)? 度$/);
+
+    await charging.locator('[data-action="stop"]').click();
+    await answerDialog(page, '是否停止充电');
+    await expect(status(page)).toHaveText('停止充电中');
+    await advance(request, 60000);
+    await page.clock.runFor(3000);
+    await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
+
+    const sheet = topPage(page);
+    const value = (label: string) => sheet.locator('.settlement__row').filter({ hasText: label }).locator('dd');
+    await expect(value('停止原因')).toHaveText('用户主动停止');
+    const ele = (await value('电费').textContent())!.replace('¥', '');
+    const svc = (await value('服务费').textContent())!.replace('¥', '');
+    await expect(value('充电金额')).toHaveText(`¥${(Number(ele) + Number(svc)).toFixed(2)}`);
+    await expect(value('本次充电电量')).toHaveText(/^10(\.\d+)?$/);
+
+    // The whole charge sent each request kind; after the settlement nothing more goes out.
+    const count = sent.length;
+    await page.clock.runFor(60000);
+    expect(sent).toHaveLength(count);
+    expect(new Set(sent)).toEqual(
+      new Set(['startCharging', 'getStartChargingRet', 'getChargeData', 'finishCharging', 'getStopChargeRet']),
+    );
+
+    // Back leads to the page below the charging page: the confirmation page, now expired.
+    await page.locator('.page-frame:visible .title-bar__back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+    await page.clock.runFor(1000);
+    await expect(topPage(page).locator('.confirm__start')).toHaveText('已失效，请返回重新扫码充电');
+    await expect(topPage(page).locator('.confirm__start')).toBeDisabled();
+  });
+
+  test('a charge left mid-way sends nothing more and is found again through the home tab', async ({
+    page,
+    request,
+  }) => {
+    await holdSimulator(request, { startDelayMs: 0 });
+    await storeLogin(page, RICH);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: `#/${CONFIRM}?deviceNo=${FREE}` });
+    await holdClock(page);
+    await topPage(page).getByRole('button', { name: '启动充电' }).click();
+    await expect(status(page)).toHaveText('设备启动中••••');
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('启动成功');
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('充电中');
+
+    await page.locator('.page-frame:visible .title-bar__back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+    const before = sent.length;
+    await page.clock.runFor(60000);
+    expect(sent).toHaveLength(before);
+
+    await page.locator('.page-frame:visible .title-bar__back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+    const bell = topPage(page).locator('.home__bell');
+    await expect(bell).toContainText('1');
+    await bell.click();
+    await topPage(page).getByText('1 台车正在充电').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', CHARGING);
+    await expect(status(page)).toHaveText('充电中');
+    const followed = sent.length;
+    await page.clock.runFor(2999);
+    expect(sent).toHaveLength(followed);
+    await page.clock.runFor(1);
+    await expect.poll(() => sent.slice(followed)).toEqual(['getChargeData']);
+    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+  });
+
+  test('a charge ended at the pile reaches the settlement within 20 s without a tap; back leads home', async ({
+    page,
+    request,
+  }) => {
+    await holdSimulator(request, { startDelayMs: 0 });
+    const seq = await startByApi(request);
+    await storeLogin(page, RICH);
+    await openApp(page, {
+      hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=${seq}`,
+    });
+    await holdClock(page);
+    await page.clock.runFor(3000);
+    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+
+    expect(((await (await request.post(`/sandbox/charging/end?seq=${seq}`)).json()) as { code: number }).code).toBe(0);
+    // The end poll runs every 20000 ms from the show, which came before the clock was held.
+    await page.clock.runFor(17000);
+    await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
+    await expect(topPage(page).locator('.settlement__row').filter({ hasText: '停止原因' })).toContainText(
+      '充电桩端停止',
+    );
+
+    await page.locator('.page-frame:visible .title-bar__back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+  });
+});
+
+test.describe('the app in the background', () => {
+  const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  test('back from the background while the start is awaited, the page waits on instead of starting again', async ({
+    page,
+    request,
+  }) => {
+    await holdSimulator(request);
+    await storeLogin(page, RICH);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=&startChargeSeq=` });
+    await holdClock(page);
+    await expect(status(page)).toHaveText(/^设备启动中••••(••)?$/);
+    await setVisibility(page, 'hidden');
+    const polls = () => sent.filter((r) => r === 'getStartChargingRet').length;
+    const before = polls();
+    await page.clock.runFor(30000);
+    expect(polls()).toBe(before);
+
+    await setVisibility(page, 'visible');
+    await advance(request, 60000);
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('启动成功');
+    expect(polls()).toBe(before + 1);
+    expect(sent.filter((r) => r === 'startCharging')).toHaveLength(1);
+  });
+});
+
+test.describe('refusals on the charging page', () => {
+  test('a balance below credit shows the banner and sends no start', async ({ page }) => {
+    // 13800000002 has no password: log in by verification code.
+    const phoneNo = '13800000002';
+    await page.request.get(`${API}app/getValidityCode`, { params: { phoneNo } });
+    const sms = (await (await page.request.get('/sandbox/sms', { params: { phoneNo } })).json()) as {
+      data: { code: string };
+    };
+    const login = (await (
+      await page.request.post(`${API}app/loginNew`, { form: { phoneNo, vcode: sms.data.code } })
+    ).json()) as {
+      data: { userInfo: Record<string, unknown>; token: string };
+    };
+    await writeStoredLogin(page, login.data.userInfo, login.data.token);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${phoneNo}&deviceNo=${FREE}&charging=&startChargeSeq=` });
+    await expect(page.locator('.message-banner')).toHaveText('您的余额不足10元,请充值');
+    await expect(status(page)).toHaveText('余额不足');
+    await page.clock.runFor(10000);
+    await expect(page.locator('.message-banner')).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
+  test('a start the charging API refuses reads "启动充电失败" and polls nothing', async ({ page, request }) => {
+    const stations = (await (
+      await request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000007' } })
+    ).json()) as {
+      data: { deviceNo: string; deviceState: number }[];
+    };
+    const offline = stations.data.find((d) => d.deviceState === 0)!.deviceNo;
+    await storeLogin(page, RICH);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${offline}&charging=&startChargeSeq=` });
+    await holdClock(page);
+    await expect(status(page)).toHaveText('启动充电失败');
+    await page.clock.runFor(30000);
+    expect(sent).toEqual(['startCharging']);
+  });
+});
+
+test.describe('the way in', () => {
+  test('the scan tab: a cancel returns to the last tab, a result opens the confirmation page', async ({ page }) => {
+    await openApp(page, { script: { location: 'fail', scan: ['cancel', { result: `hlht://${FREE}.01` }] } });
+    await holdClock(page);
+    await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+
+    await page.locator('[data-tab="pages/tabbar-3/tabbar-3"]').click();
+    await expect.poll(async () => (await platformLog(page)).filter((c) => c.op === 'scanCode').length).toBe(1);
+    await page.clock.runFor(500);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+
+    await page.locator('[data-tab="pages/tabbar-3/tabbar-3"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+    await expect(topPage(page).locator('.confirm__no')).toHaveText(FREE);
+    await page.clock.runFor(300);
+    await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+  });
+
+  test('a guest sees the offer, which expires after 31 s; a closed station turns its strangers away', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, { hash: `#/${CONFIRM}?deviceNo=${FREE}` });
+    await holdClock(page);
+    const start = topPage(page).locator('.confirm__start');
+    await expect(start).toHaveText('启动充电');
+    // The countdown started at the show, 4100 ms before the clock was held.
+    await page.clock.runFor(25000);
+    await expect(start).toBeEnabled();
+    await page.clock.runFor(2000);
+    await expect(start).toHaveText('已失效，请返回重新扫码充电');
+    await expect(start).toBeDisabled();
+
+    const closed = (await (
+      await request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000105' } })
+    ).json()) as {
+      data: { deviceNo: string }[];
+    };
+    await page.evaluate(
+      (no) => (location.hash = `#/pages/chongdian/chongdianquren?deviceNo=${no}`),
+      closed.data[0].deviceNo,
+    );
+    await answerDialog(page, '此站点暂时不对外充电');
+    await expect(topPage(page).locator('.confirm__start')).toBeDisabled();
+    await expect(topPage(page).locator('.confirm__start')).toHaveText('启动充电');
+  });
+
+  test('an unknown connector shows "暂无此设备"', async ({ page }) => {
+    await openApp(page, { hash: `#/${CONFIRM}?deviceNo=00000000` });
+    await page.clock.runFor(600);
+    await expect(topPage(page).locator('.bg-prompt')).toContainText('暂无此设备');
+  });
+});

@@ -1,0 +1,374 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeServer } from '../test-helpers';
+import { issueToken } from '../auth';
+import { openDb } from '../db';
+import { seed } from '../seed';
+import { buildServer } from '../app';
+import { periodAt } from '../pricing';
+import { busyDeviceNos } from './busy';
+import { SEQ_REFUSAL, START_REFUSAL } from '../../src/api/contract/charging';
+import type { ServerOptions } from '../env';
+
+// 10:00 in China: inside one price period for the whole of a short demo charge.
+const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
+const CHARGING = '/cdz-charging-interface/charging/';
+const FREE = '12345678';
+const RICH = '13800000001';
+
+type Server = Awaited<ReturnType<typeof makeServer>>;
+let server: Server;
+let t = T0;
+
+// The simulator's knobs and the reset exist only on a server started for tests.
+beforeAll(() => void vi.stubEnv('SANDBOX_TEST', '1'));
+afterAll(() => void vi.unstubAllEnvs());
+
+async function fresh() {
+  t = T0;
+  server = await makeServer({ now: () => t });
+  return server;
+}
+
+afterEach(async () => {
+  await server?.app.close();
+});
+
+async function post(path: string, payload: object) {
+  const res = await server.app.inject({ method: 'POST', url: CHARGING + path, payload });
+  return res.json() as { code: number; message: string; data: Record<string, unknown> | null; startChargeSeq?: string };
+}
+
+async function app(path: string, query: Record<string, string>, bearer?: string) {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: server.api(path),
+    query,
+    headers: bearer ? { authorization: bearer } : {},
+  });
+  return res.json() as { code: number; message: string; data: unknown };
+}
+
+const bearer = (phoneNo: string) => {
+  const id = (server.db.prepare('SELECT id FROM users WHERE phone_no = ?').get(phoneNo) as { id: number }).id;
+  return `Bearer ${issueToken(server.db, id)}`;
+};
+
+const startBody = (connector: string, phoneNo = RICH) => ({
+  ConnectorID: connector,
+  Platform: 1,
+  Detail: { ConnectorID: connector, PhoneNo: phoneNo, DoWay: 1, Platform: 1 },
+});
+const seqBody = (seq: string, connector = FREE) => ({ StartChargeSeq: seq, ConnectorID: connector, Platform: 1 });
+
+const deviceAt = (stationId: string, position: number) =>
+  (
+    server.db
+      .prepare('SELECT device_no FROM devices WHERE station_id = ? AND position = ?')
+      .get(stationId, position) as { device_no: string }
+  ).device_no;
+
+const balances = (phoneNo: string) =>
+  server.db
+    .prepare('SELECT balance_cents AS cash, give_balance_cents AS gift FROM users WHERE phone_no = ?')
+    .get(phoneNo) as {
+    cash: number;
+    gift: number;
+  };
+
+async function started(connector = FREE, phoneNo = RICH) {
+  const res = await post('startCharging/', startBody(connector, phoneNo));
+  expect(res.code, res.message).toBe(0);
+  return res.startChargeSeq!;
+}
+
+describe('start refusals', () => {
+  it.each([
+    ['an unknown user', () => startBody(FREE, '13999999999'), START_REFUSAL.unknownUser],
+    ['an unknown connector', () => startBody('99999999'), START_REFUSAL.unknownConnector],
+    ['an offline connector', () => startBody(deviceAt('000007', 3)), START_REFUSAL.offline],
+    ['a connector being started', () => startBody(deviceAt('000007', 4)), START_REFUSAL.busy],
+    ['a charging connector', () => startBody(deviceAt('000007', 5)), START_REFUSAL.busy],
+    ['a forbidden connector', () => startBody(deviceAt('000007', 6)), START_REFUSAL.forbidden],
+    ['a reserved connector', () => startBody(deviceAt('000007', 7)), START_REFUSAL.reserved],
+    ['a balance below credit', () => startBody(FREE, '13800000002'), START_REFUSAL.balanceShort],
+    ['a body without Detail', () => ({ ConnectorID: FREE, Platform: 1 }), 1001],
+    [
+      'two different connectors',
+      () => ({ ...startBody(FREE), Detail: { ...startBody(FREE).Detail, ConnectorID: '1' } }),
+      1001,
+    ],
+  ])('refuses %s', async (_name, body, code) => {
+    await fresh();
+    const res = await post('startCharging/', body());
+    expect(res.code).toBe(code);
+    expect(res.message).not.toBe('');
+    expect(res.startChargeSeq).toBeUndefined();
+  });
+
+  it('refuses a second start at a busy connector and a stranger at a closed station', async () => {
+    await fresh();
+    await started();
+    expect((await post('startCharging/', startBody(FREE, '13800000003'))).code).toBe(START_REFUSAL.busy);
+    const closed = deviceAt('000105', 1);
+    server.db.prepare('UPDATE devices SET device_state = 1 WHERE device_no = ?').run(closed);
+    expect((await post('startCharging/', startBody(closed, '13800000003'))).code).toBe(START_REFUSAL.closedStation);
+    expect((await post('startCharging/', startBody(closed, RICH))).code).toBe(0);
+  });
+});
+
+describe('a charge from start to order', () => {
+  it('answers null, then Ret 0, rising data, and after a stop the result, the order and the debit', async () => {
+    await fresh();
+    const before = balances(RICH);
+    const seq = await started();
+    expect(await post('getStartChargingRet/', seqBody(seq))).toMatchObject({ code: 0, data: null });
+    expect(await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).toMatchObject({ code: 0, data: null });
+
+    t += 4000;
+    expect((await post('getStartChargingRet/', seqBody(seq))).data).toEqual({ Ret: 0, RetMessage: '启动成功' });
+
+    // 10 s at time scale 60 are 10 simulated minutes at 60 kW: 10 kWh on a 60 kWh battery from 30 %.
+    t += 10000;
+    const price = periodAt(server.db, '000007', 1, t)!;
+    const data = (await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).data!;
+    expect(data).toMatchObject({ Soc: 46, ChargeD: 10, ChargeTime: 10, StartChargeSeq: seq, RemitFee: 0 });
+    expect(data.ChargeFee).toBeCloseTo(10 * price.ele_fee, 2);
+    expect(data.ServiceFee).toBeCloseTo(10 * price.service_fee, 2);
+    expect(data.ChargeLeft).toBe(32);
+
+    t += 3000;
+    const later = (await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).data!;
+    expect(later.ChargeD as number).toBeGreaterThan(data.ChargeD as number);
+    expect(later.Soc as number).toBeGreaterThan(data.Soc as number);
+
+    expect((await post('finishCharging/', { ...seqBody(seq), Detail: seqBody(seq) })).code).toBe(0);
+    expect((await post('finishCharging/', { ...seqBody(seq), Detail: seqBody(seq) })).code).toBe(0);
+    expect(await post('getStopChargeRet/', seqBody(seq))).toMatchObject({ code: 0, data: null });
+
+    t += 4000;
+    const result = (await post('getStopChargeRet/', seqBody(seq))).data!;
+    // The current stopped with the request; the result came after the pile's stop delay.
+    expect(result).toMatchObject({ RetMessage: '用户主动停止', CurDosage: 13 });
+    expect(result.StartDT).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const total = Math.round((result.FeeSum as number) * 100) + Math.round((result.FeeSvr as number) * 100);
+
+    const order = server.db.prepare('SELECT * FROM charge_orders WHERE bill_no = ?').get(seq) as Record<
+      string,
+      number | string
+    >;
+    expect(order).toMatchObject({
+      device_no: FREE,
+      total_fee_cents: total,
+      pay_fee_cents: total,
+      stop_reason: '用户主动停止',
+      the_dosage: 13,
+    });
+    expect(balances(RICH)).toEqual({ cash: before.cash - total, gift: before.gift });
+    expect(order.balance_cents).toBe(before.cash - total);
+
+    expect((await post('finishCharging/', seqBody(seq))).code).toBe(SEQ_REFUSAL.alreadyEnded);
+    expect((await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).data).toBeNull();
+    // The connector is free again.
+    expect(await started(FREE, '13800000003')).not.toBe(seq);
+  });
+
+  it.each([
+    ['a full battery', async () => void (t += 60000), '电池已充满', 42],
+    [
+      'a stop at the pile',
+      async (seq: string) =>
+        void (await server.app.inject({ method: 'POST', url: `/sandbox/charging/end?seq=${seq}` })),
+      '充电桩端停止',
+      6,
+    ],
+  ])('ends at %s without a stop request', async (_name, end, reason, kwh) => {
+    await fresh();
+    const seq = await started();
+    t += 4000 + 6000;
+    await end(seq);
+    const result = (await post('getStopChargeRet/', seqBody(seq))).data;
+    expect(result).toMatchObject({ RetMessage: reason, CurDosage: kwh });
+  });
+
+  it.each([
+    // cash, gift (cents) → the order is paid from cash first, then from the gift balance.
+    ['cash alone', 20000, 500, 'cash'],
+    ['cash, then gift', 300, 5000, 'both'],
+  ])('debits %s', async (_name, cash, gift, from) => {
+    await fresh();
+    server.db
+      .prepare('UPDATE users SET balance_cents = ?, give_balance_cents = ? WHERE phone_no = ?')
+      .run(cash, gift, RICH);
+    const seq = await started();
+    t += 4000 + 5000;
+    await post('finishCharging/', seqBody(seq));
+    t += 4000;
+    // Settling happens when the next request comes in.
+    expect((await post('getStopChargeRet/', seqBody(seq))).data).not.toBeNull();
+    const order = server.db.prepare('SELECT pay_fee_cents AS paid FROM charge_orders WHERE bill_no = ?').get(seq) as {
+      paid: number;
+    };
+    expect(order.paid).toBeGreaterThan(300);
+    expect(balances(RICH)).toEqual(
+      from === 'cash' ? { cash: cash - order.paid, gift } : { cash: 0, gift: gift - (order.paid - cash) },
+    );
+  });
+
+  it('ends a charge when the money runs out, never debiting more than there is', async () => {
+    await fresh();
+    server.db.prepare('UPDATE users SET balance_cents = 800, give_balance_cents = 400 WHERE phone_no = ?').run(RICH);
+    const seq = await started();
+    t += 4000 + 60000;
+    const result = (await post('getStopChargeRet/', seqBody(seq))).data!;
+    expect(result.RetMessage).toBe('余额不足');
+    expect(balances(RICH).cash).toBe(0);
+    expect(balances(RICH).gift).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
+    ['an unknown sequence number', { StartChargeSeq: 'nope', ConnectorID: FREE, Platform: 1 }, SEQ_REFUSAL.unknownSeq],
+    ['another connector', { ConnectorID: '30000014', Platform: 1 }, SEQ_REFUSAL.wrongConnector],
+    ['no sequence number', { StartChargeSeq: '', ConnectorID: FREE, Platform: 1 }, 1001],
+  ])('refuses a stop naming %s', async (_name, body, code) => {
+    await fresh();
+    const seq = await started();
+    expect((await post('finishCharging/', { StartChargeSeq: seq, ...body })).code).toBe(code);
+    expect((await post('getStopChargeRet/', { StartChargeSeq: seq, ...body })).code).toBe(code);
+  });
+});
+
+describe('connector record and running charges', () => {
+  it('tells the running charge, its bill number only to its owner, and prices of the hour', async () => {
+    await fresh();
+    const unknown = await app('app/getDeviceInfoByNo', { deviceNo: 'x' });
+    expect(unknown).toMatchObject({ code: 0, data: {} });
+    const seq = await started();
+    const own = (await app('app/getDeviceInfoByNo', { deviceNo: FREE }, bearer(RICH))).data as Record<string, unknown>;
+    const price = periodAt(server.db, '000007', 1, t)!;
+    expect(own).toMatchObject({
+      deviceNo: FREE,
+      deviceState: 3,
+      billNo: seq,
+      eleFee: price.ele_fee,
+      serviceFee: price.service_fee,
+      chargeType: 1,
+    });
+    expect(own.stationInfo).toMatchObject({ stationId: '000007', operationMode: 1 });
+    expect((own.stationInfo as { stationAddr: string }).stationAddr).not.toBe('');
+    const other = (await app('app/getDeviceInfoByNo', { deviceNo: FREE }, bearer('13800000003'))).data;
+    expect(other).toMatchObject({ deviceState: 3, billNo: '' });
+    expect(busyDeviceNos(server.db).has(FREE)).toBe(true);
+
+    const running = await app('app/getBeCharging', { phoneNo: RICH }, bearer(RICH));
+    expect(running.data).toEqual([expect.objectContaining({ deviceNo: FREE, billNo: seq, soc: 30, leftTime: 42 })]);
+    expect((await app('app/getBeCharging', { phoneNo: RICH }, bearer('13800000003'))).code).toBe(403);
+    expect((await app('app/getBeCharging', { phoneNo: RICH })).code).toBe(401);
+
+    t += 60000 + 4000;
+    expect((await app('app/getBeCharging', { phoneNo: RICH }, bearer(RICH))).data).toEqual([]);
+    expect(busyDeviceNos(server.db).has(FREE)).toBe(false);
+  });
+
+  it.each([
+    ['an open station', () => FREE, RICH, RICH, 0],
+    ['a closed station, a listed user asking for himself', () => deviceAt('000105', 1), RICH, RICH, 0],
+    ['a closed station, an unlisted user', () => deviceAt('000105', 1), '13800000003', '13800000003', 50007],
+    ['a closed station, asking in a listed user’s name', () => deviceAt('000105', 1), '13800000003', RICH, 50007],
+    ['a closed station, a guest', () => deviceAt('000105', 1), null, '', 50007],
+  ])('admits at %s', async (_name, device, as, phoneNo, code) => {
+    await fresh();
+    const res = await app(
+      'app/getSpShitelistByNo',
+      { deviceNo: device(), ...(phoneNo ? { phoneNo } : {}) },
+      as ? bearer(as) : undefined,
+    );
+    expect(res.code).toBe(code);
+  });
+
+  it('serves notes with markup and the curves of a bill', async () => {
+    await fresh();
+    const notes = (await app('app/getCompElseInfo', {})).data as { annouContent: string };
+    expect(notes.annouContent).toContain('<strong>');
+    const seq = await started();
+    t += 4000 + 20000;
+    const curves = (await app('app/getChargeRealDataByNo', { billNo: seq })).data as Record<string, unknown[]>;
+    expect(curves.dayDosage_xAxis).toHaveLength(24);
+    expect(curves.runp_yAxis).toHaveLength(24);
+    expect(curves.atemp_yAxis).toHaveLength(24);
+    expect((await app('app/getChargeRealDataByNo', { billNo: 'nope' })).code).not.toBe(0);
+  });
+});
+
+describe('state outside the process', () => {
+  it('finds a running charge again after a restart on the same database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanchi-charging-'));
+    const file = join(dir, 'sandbox.db');
+    const options: ServerOptions = {
+      port: 0,
+      host: '127.0.0.1',
+      dbFile: file,
+      distDir: '/nonexistent',
+      timeScale: 60,
+      stations: 0,
+      reset: false,
+      quiet: true,
+    };
+    try {
+      let db = openDb(file);
+      seed(db, { now: T0 });
+      t = T0;
+      let first = await buildServer(db, options, () => t);
+      const start = await first.inject({ method: 'POST', url: `${CHARGING}startCharging/`, payload: startBody(FREE) });
+      const seq = (start.json() as { startChargeSeq: string }).startChargeSeq;
+      await first.close();
+      db.close();
+
+      db = openDb(file);
+      t += 4000 + 5000;
+      first = await buildServer(db, options, () => t);
+      const res = await first.inject({
+        method: 'POST',
+        url: `${CHARGING}getChargeData/`,
+        payload: { StartChargeSeq: seq, Platform: 1 },
+      });
+      expect((res.json() as { data: { Soc: number } }).data.Soc).toBe(38);
+      expect(busyDeviceNos(db).has(FREE)).toBe(true);
+      await first.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves nothing of a charge after the sandbox reset', async () => {
+    await fresh();
+    const seq = await started();
+    await server.app.inject({ method: 'POST', url: '/sandbox/charging/advance?ms=5000' });
+    expect((await post('getStartChargingRet/', seqBody(seq))).data).toMatchObject({ Ret: 0 });
+    await server.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect((await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).code).toBe(SEQ_REFUSAL.unknownSeq);
+    expect(busyDeviceNos(server.db).size).toBe(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE device_state = 3').get() as { n: number }).n,
+    );
+    // After the reset the start delay is the default again and the connector is free.
+    expect(await started()).not.toBe(seq);
+  });
+
+  it('refuses unknown or out-of-range simulator settings', async () => {
+    await fresh();
+    const set = async (payload: object) =>
+      (
+        (await server.app.inject({ method: 'POST', url: '/sandbox/charging/config', payload })).json() as {
+          code: number;
+        }
+      ).code;
+    expect(await set({ startDelayMs: 0, timeScale: 600 })).toBe(0);
+    expect(await set({ startDelayMs: -1 })).not.toBe(0);
+    expect(await set({ colour: 'red' })).not.toBe(0);
+    const seq = await started();
+    expect((await post('getStartChargingRet/', seqBody(seq))).data).toMatchObject({ Ret: 0 });
+  });
+});

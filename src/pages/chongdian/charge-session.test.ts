@@ -1,0 +1,437 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '@/api/frame';
+import {
+  createChargeSession,
+  doWayOf,
+  gaugeTitle,
+  initialView,
+  POLL_MS,
+  type ChargeQuery,
+  type ChargeSessionDeps,
+  type Request,
+} from './charge-session';
+
+const START = 'charging/startCharging/';
+const START_RET = 'charging/getStartChargingRet/';
+const DATA = 'charging/getChargeData/';
+const STOP = 'charging/finishCharging/';
+const STOP_RET = 'charging/getStopChargeRet/';
+
+type Reply = Answer<unknown> | (() => Answer<unknown> | Promise<Answer<unknown>>);
+const ok = (fields: Record<string, unknown> = {}): Answer<unknown> => ({
+  kind: 'success',
+  body: { code: 0, message: '', data: null, ...fields },
+});
+const refused = (code: number): Answer<unknown> => ({ kind: 'refused', code, message: 'no', body: { code } });
+const failed: Answer<unknown> = { kind: 'failed', error: 'request:fail', timedOut: false };
+
+const reading = (over: Record<string, unknown> = {}) => ({
+  Soc: 46,
+  ChargeLeft: 32,
+  ChargeV: 391,
+  ChargeA: 153.5,
+  BMSV: 396,
+  BMSA: 155.5,
+  ChargeFee: 9.5,
+  ServiceFee: 6,
+  RemitFee: 0,
+  TotalFee: 15.5,
+  ChargeTime: 10,
+  ChargeD: 10,
+  MaxU: 750.9,
+  MaxP: 90.2,
+  GoalA: 153.7,
+  StartChargeSeq: 'SEQ-1',
+  ...over,
+});
+const stopResult = {
+  CurDosage: 17,
+  FeeSum: 12.3,
+  FeeSvr: 4,
+  StartDT: '2026-12-23 10:00:04',
+  EndDT: '2026-12-23 10:17:00',
+  RetMessage: '用户主动停止',
+};
+
+function setup(
+  opts: { query?: Partial<ChargeQuery>; record?: { balance: number; giveBalance: number; credit: number } | null } = {},
+) {
+  const query: ChargeQuery = {
+    phoneNo: '13800000001',
+    deviceNo: '12345678',
+    charging: '',
+    startChargeSeq: '',
+    ...opts.query,
+  };
+  const replies: Record<string, Reply> = {
+    [START]: ok({ startChargeSeq: 'SEQ-1' }),
+    [START_RET]: ok({ data: { Ret: 0, RetMessage: '启动成功' } }),
+    [DATA]: ok({ data: reading() }),
+    [STOP]: ok(),
+    [STOP_RET]: ok({ data: null }),
+  };
+  const calls: { path: string; body: unknown }[] = [];
+  const request = ((ep: { path: string }, body: unknown) => {
+    calls.push({ path: ep.path, body });
+    const reply = replies[ep.path];
+    return Promise.resolve(typeof reply === 'function' ? reply() : reply);
+  }) as Request;
+  let record = opts.record === undefined ? { balance: 200, giveBalance: 20, credit: 10 } : opts.record;
+  const deps = {
+    request,
+    refreshUserRecord: vi.fn(async () => undefined),
+    readUserRecord: () => record,
+    confirm: vi.fn(async () => true),
+    warn: vi.fn(),
+    redraw: vi.fn(),
+    settle: vi.fn(),
+    doWay: 1 as const,
+  } satisfies ChargeSessionDeps;
+  const view = initialView(query);
+  const session = createChargeSession(view, query, deps);
+  session.load();
+  const count = (path: string) => calls.filter((c) => c.path === path).length;
+  return {
+    session,
+    view,
+    deps,
+    calls,
+    replies,
+    count,
+    setRecord: (r: typeof record) => (record = r),
+  };
+}
+
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('balance test and start', () => {
+  it.each([
+    ['4.99 gift: short', 4.99, false],
+    ['5 gift: enough', 5, true],
+  ])('balance 5 + %s', async (_name, giveBalance, starts) => {
+    const t = setup({ record: { balance: 5, giveBalance, credit: 10 } });
+    t.session.show();
+    await run(0);
+    expect(t.deps.refreshUserRecord).toHaveBeenCalledWith('13800000001');
+    expect(t.count(START)).toBe(starts ? 1 : 0);
+    if (starts) return;
+    expect(t.view.state).toBe('BalanceShort');
+    expect(t.view.tip_charge).toBe('余额不足');
+    expect(t.deps.warn).toHaveBeenCalledWith('您的余额不足10元,请充值');
+  });
+
+  it('tests the record stored after the refresh, even when the refresh failed', async () => {
+    const t = setup({ record: { balance: 0, giveBalance: 0, credit: 10 } });
+    t.deps.refreshUserRecord.mockImplementation(async () => {
+      t.setRecord({ balance: 50, giveBalance: 0, credit: 10 });
+      throw new Error('offline');
+    });
+    t.session.show();
+    await run(0);
+    expect(t.count(START)).toBe(1);
+  });
+
+  it('does nothing for a guest', async () => {
+    const t = setup({ record: null });
+    t.session.show();
+    await run(10000);
+    expect(t.deps.refreshUserRecord).not.toHaveBeenCalled();
+    expect(t.calls).toEqual([]);
+    expect(t.view.tip_charge).toBe('准备充电');
+  });
+
+  it('sends the start body in its order and polls the start result every 3000 ms', async () => {
+    const t = setup();
+    t.replies[START_RET] = ok({ data: null });
+    t.session.show();
+    await run(0);
+    expect(JSON.stringify(t.calls[0].body)).toBe(
+      '{"ConnectorID":"12345678","Platform":1,"Detail":{"ConnectorID":"12345678","PhoneNo":"13800000001","DoWay":1,"Platform":1}}',
+    );
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', startChargeSeq: 'SEQ-1', tip_charge: '设备启动中••••' });
+    await run(2999);
+    expect(t.count(START_RET)).toBe(0);
+    await run(1);
+    expect(t.calls.at(-1)).toEqual({
+      path: START_RET,
+      body: { StartChargeSeq: 'SEQ-1', ConnectorID: '12345678', Platform: 1 },
+    });
+    expect(t.view.tip_charge).toBe('设备启动中••••••');
+
+    t.replies[START_RET] = ok({ data: { Ret: 7, RetMessage: '等待插枪' } });
+    await run(6000);
+    expect(t.count(START_RET)).toBe(3);
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', tip_charge: '等待插枪' });
+
+    t.replies[START_RET] = failed;
+    await run(3000);
+    expect(t.view.tip_charge).toBe('启动充电失败••');
+
+    t.replies[START_RET] = ok({ data: { Ret: 0, RetMessage: '启动成功' } });
+    await run(3000);
+    expect(t.view).toMatchObject({ state: 'Charging', charging: 'charging', tip_charge: '启动成功' });
+    expect(t.session.runningTimers()).toEqual(['data', 'end']);
+    await run(3000);
+    expect(t.count(START_RET)).toBe(5);
+    expect(t.count(DATA)).toBe(1);
+  });
+
+  it.each([
+    ['refused by the charging API', refused(2006)],
+    ['lost in transport', failed],
+  ])('a start %s reads "启动充电失败" and starts no poll', async (_name, reply) => {
+    const t = setup();
+    t.replies[START] = reply;
+    t.session.show();
+    await run(0);
+    expect(t.view).toMatchObject({ state: 'StartFailed', tip_charge: '启动充电失败' });
+    expect(t.session.runningTimers()).toEqual([]);
+    await run(30000);
+    expect(t.calls.map((c) => c.path)).toEqual([START]);
+
+    // Nothing was started, so a later show tests the balance and starts again.
+    t.session.hide();
+    t.replies[START] = ok({ startChargeSeq: 'SEQ-2' });
+    t.session.show();
+    await run(0);
+    expect(t.count(START)).toBe(2);
+    expect(t.view.startChargeSeq).toBe('SEQ-2');
+  });
+});
+
+describe('following and stopping a charge', () => {
+  const following = () => setup({ query: { charging: 'charging', startChargeSeq: 'SEQ-9' } });
+
+  it('follows a running charge without the user record or a start: data at 3000 ms, end at 20000 ms', async () => {
+    const t = following();
+    t.session.show();
+    expect(t.view.tip_charge).toBe('充电中');
+    await run(2999);
+    expect(t.calls).toEqual([]);
+    await run(1);
+    expect(t.calls).toEqual([{ path: DATA, body: { StartChargeSeq: 'SEQ-9', Platform: 1 } }]);
+    await run(16999);
+    expect(t.count(STOP_RET)).toBe(0);
+    await run(1);
+    expect(t.count(STOP_RET)).toBe(1);
+    expect(t.count(DATA)).toBe(6);
+    expect(t.deps.refreshUserRecord).not.toHaveBeenCalled();
+    expect(t.count(START)).toBe(0);
+  });
+
+  it('shows the live data as received, whole numbers for the ratings', async () => {
+    const t = following();
+    t.session.show();
+    await run(3000);
+    expect(t.view).toMatchObject({
+      percentage: 0.46,
+      aboundTime: 32,
+      chargeV: 391,
+      BMSA: 155.5,
+      totalFee: 15.5,
+      chargeD: 10,
+      maxU: 750,
+      maxP: 90,
+      goalA: 153,
+      startChargeSeq: 'SEQ-1',
+      is_prohibit_stop: false,
+    });
+    expect(gaugeTitle(t.view.percentage)).toBe('46%');
+  });
+
+  it('reads "100%" and "已充满" at Soc 100', async () => {
+    const t = following();
+    t.replies[DATA] = ok({ data: reading({ Soc: 100 }) });
+    t.session.show();
+    await run(3000);
+    expect(gaugeTitle(t.view.percentage)).toBe('100%');
+    expect(t.view.tip_charge).toBe('已充满');
+    expect(t.deps.redraw).toHaveBeenLastCalledWith(expect.objectContaining({ tip_charge: '已充满' }));
+  });
+
+  it('keeps polling after a failed reading and shows it', async () => {
+    const t = following();
+    t.replies[DATA] = failed;
+    t.session.show();
+    await run(6000);
+    expect(t.count(DATA)).toBe(2);
+    expect(t.view.tip_charge).toBe('请求充电数据失败');
+  });
+
+  it('ignores the stop control before the first reading, and a cancelled question changes nothing', async () => {
+    const t = following();
+    t.deps.confirm.mockResolvedValue(false);
+    t.session.show();
+    await t.session.stop();
+    expect(t.deps.confirm).not.toHaveBeenCalled();
+    await run(3000);
+    const before = { ...t.view };
+    await t.session.stop();
+    expect(t.deps.confirm).toHaveBeenCalledWith('是否停止充电');
+    expect(t.view).toEqual(before);
+    expect(t.count(STOP)).toBe(0);
+    expect(t.session.runningTimers()).toEqual(['data', 'end']);
+  });
+
+  it('sends one stop request however often it is tapped, then polls the end every 3000 ms and settles', async () => {
+    const t = following();
+    let answerStop: (a: Answer<unknown>) => void = () => {};
+    t.replies[STOP] = () => new Promise((r) => (answerStop = r));
+    t.session.show();
+    await run(3000);
+    const taps = [t.session.stop(), t.session.stop(), t.session.stop()];
+    await run(0);
+    void t.session.stop();
+    await run(0);
+    expect(t.deps.confirm).toHaveBeenCalledTimes(1);
+    expect(t.count(STOP)).toBe(1);
+    expect(t.calls.at(-1)?.body).toEqual({
+      StartChargeSeq: 'SEQ-1',
+      ConnectorID: '12345678',
+      Platform: 1,
+      Detail: { StartChargeSeq: 'SEQ-1', ConnectorID: '12345678', Platform: 1 },
+    });
+    answerStop(ok());
+    await Promise.all(taps);
+    expect(t.view).toMatchObject({ state: 'Stopping', tip_charge: '停止充电中' });
+    expect(t.session.runningTimers()).toEqual(['end']);
+
+    const dataBefore = t.count(DATA);
+    await run(3000);
+    expect(t.count(STOP_RET)).toBe(1);
+    t.replies[STOP_RET] = ok({ data: stopResult });
+    await run(3000);
+    expect(t.count(DATA)).toBe(dataBefore);
+    expect(t.view).toMatchObject({ state: 'Settled', tip_charge: '停止成功', charging: '' });
+    expect(t.deps.settle).toHaveBeenCalledWith({
+      curDosage: '17',
+      feeSum: '12.3',
+      feeSvr: '4',
+      startDT: '2026-12-23 10:00:04',
+      endDT: '2026-12-23 10:17:00',
+      stopReason: '用户主动停止',
+    });
+    expect(t.session.runningTimers()).toEqual([]);
+    await run(60000);
+    expect(t.count(STOP_RET)).toBe(2);
+  });
+
+  it.each([
+    ['refused', refused(2012), '充电中'],
+    ['lost', failed, '请求停止失败'],
+  ])('allows stopping again after a %s stop', async (_name, reply, tip) => {
+    const t = following();
+    t.replies[STOP] = reply;
+    t.session.show();
+    await run(3000);
+    await t.session.stop();
+    expect(t.view).toMatchObject({ state: 'Charging', is_prohibit_stop: false, tip_charge: tip });
+    expect(t.session.runningTimers()).toEqual(['data', 'end']);
+  });
+
+  it('notices a charge ended at the pile with the 20000 ms end poll, without a tap', async () => {
+    const t = following();
+    t.replies[STOP_RET] = ok({ data: { ...stopResult, RetMessage: '充电桩端停止' } });
+    t.session.show();
+    await run(19999);
+    expect(t.deps.settle).not.toHaveBeenCalled();
+    await run(1);
+    expect(t.deps.settle).toHaveBeenCalledWith(expect.objectContaining({ stopReason: '充电桩端停止' }));
+  });
+
+  it.each([
+    ['while charging: the end poll stops, the data poll goes on', false, 'Charging', ['data']],
+    ['after a stop: no poll runs any more', true, 'StopResultLost', []],
+  ])('a lost stop result %s', async (_name, stopFirst, state, timers) => {
+    const t = following();
+    t.replies[STOP_RET] = failed;
+    t.session.show();
+    await run(3000);
+    if (stopFirst) await t.session.stop();
+    await run(stopFirst ? 3000 : 17000);
+    expect(t.view).toMatchObject({ state, tip_charge: stopFirst ? '停止充电结果失败' : expect.any(String) });
+    expect(t.session.runningTimers()).toEqual(timers);
+  });
+});
+
+describe('hiding and showing again', () => {
+  it('stops every timer on hide, and no request goes out afterwards', async () => {
+    const t = setup({ query: { charging: 'charging', startChargeSeq: 'SEQ-9' } });
+    t.session.show();
+    await run(3000);
+    t.session.hide();
+    const sent = t.calls.length;
+    expect(t.session.runningTimers()).toEqual([]);
+    await run(120000);
+    expect(t.calls).toHaveLength(sent);
+  });
+
+  it('starts no poll for a start answer that arrives after the page was left', async () => {
+    const t = setup();
+    let answerStart: (a: Answer<unknown>) => void = () => {};
+    t.replies[START] = () => new Promise((r) => (answerStart = r));
+    t.session.show();
+    await run(0);
+    t.session.close();
+    answerStart(ok({ startChargeSeq: 'SEQ-1' }));
+    await run(60000);
+    expect(t.calls.map((c) => c.path)).toEqual([START]);
+  });
+
+  it('resumes the start-result poll of an accepted start instead of starting again', async () => {
+    const t = setup();
+    t.replies[START_RET] = ok({ data: null });
+    t.session.show();
+    await run(3000);
+    t.session.hide();
+    t.session.show();
+    await run(3000);
+    expect(t.deps.refreshUserRecord).toHaveBeenCalledTimes(1);
+    expect(t.count(START)).toBe(1);
+    expect(t.count(START_RET)).toBe(2);
+    expect(t.calls.at(-1)?.body).toEqual({ StartChargeSeq: 'SEQ-1', ConnectorID: '12345678', Platform: 1 });
+  });
+
+  it('shown again after a stop, follows the charge again with both polls', async () => {
+    const t = setup({ query: { charging: 'charging', startChargeSeq: 'SEQ-9' } });
+    t.session.show();
+    await run(3000);
+    await t.session.stop();
+    t.session.hide();
+    t.session.show();
+    expect(t.view).toMatchObject({ state: 'Charging', tip_charge: '充电中', is_prohibit_stop: true });
+    expect(t.session.runningTimers()).toEqual(['data', 'end']);
+  });
+
+  it('does not leave a hidden page for a stop result that arrives late; the next show settles', async () => {
+    const t = setup({ query: { charging: 'charging', startChargeSeq: 'SEQ-9' } });
+    let answerEnd: (a: Answer<unknown>) => void = () => {};
+    t.replies[STOP_RET] = () => new Promise((r) => (answerEnd = r));
+    t.session.show();
+    await run(POLL_MS.endWhileCharging);
+    t.session.hide();
+    answerEnd(ok({ data: stopResult }));
+    await run(0);
+    expect(t.deps.settle).not.toHaveBeenCalled();
+    t.replies[STOP_RET] = ok({ data: stopResult });
+    t.session.show();
+    await run(POLL_MS.endWhileCharging);
+    expect(t.deps.settle).toHaveBeenCalledTimes(1);
+  });
+});
+
+it.each([
+  ['android', 1],
+  ['ios', 2],
+  ['web', 0],
+  ['', 0],
+])('DoWay for %s is %i', (name, doWay) => {
+  expect(doWayOf(name)).toBe(doWay);
+});

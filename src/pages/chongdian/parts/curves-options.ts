@@ -1,0 +1,76 @@
+import type { ChargeCurves } from '@/api/contract/charging';
+import type { CurvesOption } from './echarts';
+
+const AXIS = '#33516b';
+
+/**
+ * Which point of each curve carries its value label: power at the position equal to the number
+ * of horizontal labels, temperature at the position equal to its own count (-1: none).
+ */
+export function labelledPoints(c: ChargeCurves): { power: number; temperature: number } {
+  const x = c.dayDosage_xAxis.length;
+  return {
+    power: x > 0 && c.runp_yAxis.length >= x ? x - 1 : -1,
+    temperature: c.atemp_yAxis.length - 1,
+  };
+}
+
+function points(values: number[], labelled: number, unit: string) {
+  return values.map((value, i) =>
+    i === labelled ? { value, label: { show: true, color: '#ffffff', formatter: `${value}${unit}` } } : { value },
+  );
+}
+
+export function curvesOption(c: ChargeCurves): CurvesOption {
+  const at = labelledPoints(c);
+  const valueAxis = {
+    type: 'value' as const,
+    splitNumber: 5,
+    nameTextStyle: { fontSize: 12, color: '#ffffff' },
+    axisLine: { show: true, lineStyle: { color: AXIS } },
+    axisLabel: { color: '#ffffff' },
+    splitLine: { show: true, lineStyle: { type: 'solid' as const, color: AXIS } },
+  };
+  return {
+    backgroundColor: '#0e2e45',
+    animation: false,
+    grid: { left: 45, right: 45, top: 40, bottom: 50 },
+    legend: { bottom: 8, left: 'center', textStyle: { color: '#ffffff' }, data: ['功率', '温度'] },
+    xAxis: {
+      type: 'category',
+      data: c.dayDosage_xAxis,
+      splitLine: { show: false },
+      axisLine: { lineStyle: { color: AXIS } },
+      axisLabel: { color: '#ffffff' },
+    },
+    yAxis: [
+      { ...valueAxis, name: 'KW' },
+      // One set of grid lines: the left axis draws them.
+      { ...valueAxis, name: '℃', min: 0, max: 100, interval: 20, splitLine: { show: false } },
+    ],
+    series: [
+      {
+        name: '功率',
+        type: 'line',
+        smooth: true,
+        yAxisIndex: 0,
+        showSymbol: true,
+        symbol: 'circle',
+        itemStyle: { color: '#c76711' },
+        lineStyle: { color: '#c76711' },
+        data: points(c.runp_yAxis, at.power, 'KW'),
+      },
+      {
+        name: '温度',
+        type: 'line',
+        smooth: true,
+        yAxisIndex: 1,
+        showSymbol: true,
+        symbol: 'circle',
+        itemStyle: { color: '#619d55' },
+        lineStyle: { color: '#619d55' },
+        data: points(c.atemp_yAxis, at.temperature, '℃'),
+      },
+    ],
+  };
+}

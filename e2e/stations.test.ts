@@ -1,19 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { StationRecord } from '../src/api/contract/stations';
 import { API, expect, openApp, platformLog, resetSandbox, storeLogin, test, topPage } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const HOME = { mylng: '113.65880525560753', mylat: '34.74779572914433' };
 
-interface Station {
-  stationId: string;
-  stationName: string;
-  stationAddr: string;
-  stationWd: number;
-  stationJd: number;
-  distance: number;
-  freePark: number;
-}
+type Station = StationRecord;
 
 async function stations(request: APIRequestContext): Promise<Station[]> {
   const res = await request.get(`${API}app/getStationInfo`, { params: HOME });

@@ -1,6 +1,7 @@
 // The charging road: connector records, station admission, operator notes, running charges and
 // curves on the app API, and the five requests of the charging API.
 import { endpoint, type Envelope } from './endpoint';
+import type { DeviceRecord } from './stations';
 
 export interface DeviceStationInfo {
   stationId: string;
@@ -13,16 +14,7 @@ export interface DeviceStationInfo {
 }
 
 /** A connector with its current prices and its station. */
-export interface DeviceInfo {
-  deviceNo: string;
-  /** 0 offline, 1 free, 2 starting, 3 charging, 4 forbidden, 5 reserved. */
-  deviceState: number;
-  /** 0 DC, 1 AC. */
-  deviceType: number;
-  /** 1 quick, 0 slow. */
-  chargeType: number;
-  maxU: number;
-  maxI: number;
+export interface DeviceInfo extends DeviceRecord {
   maxP: number;
   position: number;
   /** Yuan per kWh in the current period of the day. */

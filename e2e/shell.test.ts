@@ -80,6 +80,18 @@ test.describe('start-up', () => {
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
   });
 
+  test('losing the network shows "网络已断开"; its return shows nothing', async ({ page, context }) => {
+    await openApp(page);
+    expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(true);
+    await expect(page.getByText('网络已断开')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(page.getByText('网络已断开')).toBeHidden();
+    await context.setOffline(false);
+    await page.clock.runFor(300);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  });
+
   test('the advertisement is closed by its own timer even when its picture is missing', async ({ page }) => {
     await page.route('**/startover_pic/**', (route) =>
       route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }),

@@ -39,9 +39,28 @@ export async function refreshStoredLogin(): Promise<void> {
   }
 }
 
+// The toast's code is fetched ahead, while the network is up: once it is gone, no chunk can load.
+let toastModule: Promise<typeof import('@/shared/ui/toast')> | null = null;
+function loadToast() {
+  toastModule ??= import('@/shared/ui/toast').catch((err: unknown) => {
+    toastModule = null;
+    throw err;
+  });
+  return toastModule;
+}
+
 /** The toast "网络已断开" at every change to not connected. */
 export function watchNetwork() {
   platform.network.onChange((connected) => {
-    if (!connected) void import('@/shared/ui/toast').then((m) => m.toast('网络已断开'));
+    if (!connected)
+      loadToast().then(
+        (m) => m.toast('网络已断开'),
+        () => undefined,
+      );
   });
+}
+
+/** Called once the entry page is on screen, so the first render does not wait for it. */
+export function preloadNetworkNotice() {
+  setTimeout(() => void loadToast().catch(() => undefined), 1500);
 }

@@ -54,6 +54,30 @@ test.describe('start-up', () => {
     expect((await stored(page)).user).toContain('13800000001');
   });
 
+  test('a login made in the app survives a reload: its credential comes back from protected storage', async ({
+    page,
+  }) => {
+    await openApp(page, { hash: '#/pages/base/login' });
+    const login = topPage(page);
+    await login.getByRole('tab', { name: '密码登录' }).click();
+    const form = login.locator('.login__form--password');
+    await form.getByPlaceholder('请输入您的手机号').fill('13800000001');
+    await form.getByPlaceholder('请输入您的密码').fill(process.env.SANDBOX_SEED_PASSWORD || '123456');
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect.poll(async () => (await stored(page)).user).toContain('13800000001');
+    const everything = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie,
+    );
+    expect(everything).not.toMatch(/c1\.|123456/);
+
+    const seen = refreshes(page);
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toMatch(/password=c1\./);
+    await expect.poll(async () => (await stored(page)).user).toContain('13800000001');
+  });
+
   test('a refused refresh logs the stored user out', async ({ page }) => {
     await writeStoredLogin(page, { phoneNo: '13800000001', loginPwd: 'c1.not-the-credential', balance: 1 }, 'stale');
     await openApp(page);

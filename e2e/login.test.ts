@@ -87,7 +87,7 @@ test.describe('code login', () => {
     await sendButton(page).click();
     await expect(sendButton(page)).toHaveText('60秒后重新发送');
     await expect.poll(() => sent.length).toBe(2);
-    // The sandbox holds to its own minute between codes (its clock is the real one).
+    // The sandbox holds to its own interval between codes (its clock is the real one).
     await expect(tip(page)).toHaveText('ValidityCode:fail429');
     await expect(tip(page)).toHaveAttribute('data-type', 'danger');
   });

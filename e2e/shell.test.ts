@@ -70,6 +70,9 @@ test.describe('start-up', () => {
     );
     expect(everything).not.toMatch(/c1\.|123456/);
 
+    // Back on the home tab first, so the reload opens the tab rather than the login page again.
+    await page.clock.runFor(1000);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
     const seen = refreshes(page);
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');

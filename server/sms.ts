@@ -4,7 +4,11 @@ import type { DB } from './db';
 import { ApiError, CODES } from './http';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const SEND_INTERVAL_MS = 60_000;
+/**
+ * The app locks its send control for 60 s from the tap; a first request that arrived late must
+ * not make the server refuse the tap that follows the countdown, so the server asks for less.
+ */
+export const SEND_INTERVAL_MS = 55_000;
 export const HOURLY_LIMIT = 10;
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 export const MAX_WRONG = 5;

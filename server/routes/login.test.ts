@@ -70,7 +70,7 @@ describe('verification codes', () => {
     expect((await s.sendCode('13900000002')).code).toBe(0);
   });
 
-  it('limits each number to one code a minute and ten an hour', async () => {
+  it('limits each number to one code per countdown of the app and ten an hour', async () => {
     const s = await setup();
     expect((await s.sendCode('13900000001')).code).toBe(0);
     const tooSoon = await s.sendCode('13900000001');
@@ -79,10 +79,11 @@ describe('verification codes', () => {
     // Another number is not held up.
     expect((await s.sendCode('13900000009')).code).toBe(0);
     for (let i = 2; i <= 10; i++) {
-      s.advance(61_000);
+      // The app's 60 s, less the time a slow first request took to arrive.
+      s.advance(59_000);
       expect((await s.sendCode('13900000001')).code, `code ${i}`).toBe(0);
     }
-    s.advance(61_000);
+    s.advance(59_000);
     const eleventh = await s.sendCode('13900000001');
     expect(eleventh.code).not.toBe(0);
     expect(eleventh.message).toContain('上限');

@@ -216,6 +216,41 @@ describe('logging in', () => {
     expect(navigateBack).not.toHaveBeenCalled();
   });
 
+  // A second login would go back twice and close the page that opened the login page.
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'a second tap of "登录" after a success',
+      '/app/loginNew',
+      async () => {
+        const inputs = codeForm().findAll('input');
+        await inputs[0].setValue('13800000001');
+        await inputs[1].setValue('123456');
+        await codeForm().trigger('submit');
+        await flushPromises();
+        await codeForm().trigger('submit');
+      },
+    ],
+    [
+      'a second tap of the WeChat button while its login runs',
+      '/app/getUserInfoByOpenId',
+      async () => {
+        vi.spyOn(platform.wechat, 'login').mockResolvedValue(true);
+        vi.spyOn(platform.wechat, 'profile').mockResolvedValue({ openId: 'wx-1', nickName: '', avatarUrl: '' });
+        await wrapper!.find('.login__wechat-btn').trigger('click');
+        await wrapper!.find('.login__wechat-btn').trigger('click');
+      },
+    ],
+  ])('%s sends nothing more and goes back once', async (_name, path, taps) => {
+    const http = serve();
+    await open();
+    await taps();
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(http.count(path)).toBe(1);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Reply, string]>([
     ['a refusal', refused(1010, '验证码错误'), '验证码错误'],
     ['a transport failure', { fail: 'request:fail timeout', timedOut: true }, 'request:fail timeout'],

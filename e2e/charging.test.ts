@@ -225,6 +225,21 @@ test.describe('the road of a charge', () => {
   });
 });
 
+test.describe('the charging curves', () => {
+  test('asks for the bill named by billNO without a token and draws the chart', async ({ page, request }) => {
+    await holdSimulator(request, { startDelayMs: 0 });
+    const seq = await startByApi(request);
+    await advance(request, 600000);
+    await storeLogin(page, RICH);
+    const asked = page.waitForRequest((r) => r.url().includes('app/getChargeRealDataByNo'));
+    await openApp(page, { hash: `#/pages/chongdian/chongdian2?billNO=${seq}` });
+    const req = await asked;
+    expect(new URL(req.url()).searchParams.get('billNo')).toBe(seq);
+    expect(req.headers().authorization).toBeUndefined();
+    await expect(topPage(page).locator('.curves__chart canvas')).toHaveCount(1);
+  });
+});
+
 test.describe('the app in the background', () => {
   const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     page.evaluate((s) => {

@@ -119,6 +119,51 @@ describe('start refusals', () => {
   });
 });
 
+describe('hostile bodies', () => {
+  const SEQ = '<seq>';
+  const start = startBody(FREE);
+  const stop = { ...seqBody(SEQ), Detail: seqBody(SEQ) };
+  it.each([
+    ['a list instead of a record', 'startCharging/', '[1,2]'],
+    ['null', 'startCharging/', 'null'],
+    ['broken JSON', 'startCharging/', '{"ConnectorID":'],
+    ['no Platform', 'startCharging/', { ...start, Platform: undefined }],
+    ['Platform 2', 'startCharging/', { ...start, Platform: 2 }],
+    ['Platform in Detail a word', 'startCharging/', { ...start, Detail: { ...start.Detail, Platform: 'x' } }],
+    ['no DoWay', 'startCharging/', { ...start, Detail: { ...start.Detail, DoWay: null } }],
+    ['DoWay 1.5', 'startCharging/', { ...start, Detail: { ...start.Detail, DoWay: 1.5 } }],
+    ['DoWay 3', 'startCharging/', { ...start, Detail: { ...start.Detail, DoWay: 3 } }],
+    ['ConnectorID a list', 'startCharging/', { ...start, ConnectorID: [FREE] }],
+    ['PhoneNo a record', 'startCharging/', { ...start, Detail: { ...start.Detail, PhoneNo: { a: 1 } } }],
+    ['a huge ConnectorID', 'startCharging/', { ...start, ConnectorID: 'x'.repeat(100000) }],
+    ['a stop without Detail', 'finishCharging/', seqBody(SEQ)],
+    ['a stop whose Detail names another charge', 'finishCharging/', { ...stop, Detail: seqBody('other') }],
+    [
+      'a stop whose Detail says no Platform',
+      'finishCharging/',
+      { ...stop, Detail: { ...stop.Detail, Platform: null } },
+    ],
+    ['a reading without Platform', 'getChargeData/', { StartChargeSeq: SEQ }],
+    ['a sequence number as a record', 'getStopChargeRet/', { ...seqBody(SEQ), StartChargeSeq: { $ne: 1 } }],
+  ])('refuses %s with a message, changing nothing', async (_name, path, body) => {
+    await fresh();
+    // A start is tried at a free connector; the other requests name a running charge.
+    const seq = path === 'startCharging/' ? null : await started();
+    const payload = typeof body === 'string' ? body : JSON.stringify(body).replaceAll(SEQ, seq ?? '');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: CHARGING + path,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    const answer = res.json() as { code: number; message: string };
+    expect(answer.code).not.toBe(0);
+    expect(answer.message).not.toBe('');
+    const sessions = server.db.prepare('SELECT seq, stop_at FROM charge_sessions').all();
+    expect(sessions).toEqual(seq ? [{ seq, stop_at: null }] : []);
+  });
+});
+
 describe('a charge from start to order', () => {
   it('answers null, then Ret 0, rising data, and after a stop the result, the order and the debit', async () => {
     await fresh();
@@ -169,7 +214,9 @@ describe('a charge from start to order', () => {
     expect(balances(RICH)).toEqual({ cash: before.cash - total, gift: before.gift });
     expect(order.balance_cents).toBe(before.cash - total);
 
-    expect((await post('finishCharging/', seqBody(seq))).code).toBe(SEQ_REFUSAL.alreadyEnded);
+    expect((await post('finishCharging/', { ...seqBody(seq), Detail: seqBody(seq) })).code).toBe(
+      SEQ_REFUSAL.alreadyEnded,
+    );
     expect((await post('getChargeData/', { StartChargeSeq: seq, Platform: 1 })).data).toBeNull();
     // The connector is free again.
     expect(await started(FREE, '13800000003')).not.toBe(seq);
@@ -204,7 +251,7 @@ describe('a charge from start to order', () => {
       .run(cash, gift, RICH);
     const seq = await started();
     t += 4000 + 5000;
-    await post('finishCharging/', seqBody(seq));
+    await post('finishCharging/', { ...seqBody(seq), Detail: seqBody(seq) });
     t += 4000;
     // Settling happens when the next request comes in.
     expect((await post('getStopChargeRet/', seqBody(seq))).data).not.toBeNull();

@@ -120,6 +120,17 @@ function detailOf(fields: Fields): Fields {
   return d as Fields;
 }
 
+/** Every charging request, and the Detail inside it, says Platform 1. */
+function requirePlatform(fields: Fields) {
+  if (number(fields, 'Platform', { required: true }) !== 1) throw new ApiError(CODES.invalid, '参数Platform不正确');
+}
+
+function doWayOf(detail: Fields): DoWay {
+  const n = number(detail, 'DoWay', { required: true, min: 0, max: 2 });
+  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, '参数DoWay不正确');
+  return n as DoWay;
+}
+
 export function registerCharging(ctx: ServerContext) {
   const { app, db, options } = ctx;
   ensureSimTables(db);
@@ -133,6 +144,7 @@ export function registerCharging(ctx: ServerContext) {
   /** The charge a request names: it must exist and belong to the connector named with it. */
   const namedSession = (fields: Fields, withConnector: boolean): SessionRow => {
     const seq = text(fields, 'StartChargeSeq', { required: true, max: 64 });
+    requirePlatform(fields);
     const s = sessionBySeq(db, seq);
     if (!s) throw new ApiError(SEQ_REFUSAL.unknownSeq, '充电订单不存在');
     if (withConnector && text(fields, 'ConnectorID', { required: true, max: 64 }) !== s.device_no) {
@@ -216,11 +228,13 @@ export function registerCharging(ctx: ServerContext) {
 
   route(app, db, startCharging, {}, ({ fields }) => {
     const connector = text(fields, 'ConnectorID', { required: true, max: 64 });
+    requirePlatform(fields);
     const detail = detailOf(fields);
     if (text(detail, 'ConnectorID', { required: true, max: 64 }) !== connector)
       throw new ApiError(CODES.invalid, '参数ConnectorID不一致');
     const phoneNo = text(detail, 'PhoneNo', { required: true, max: 20 });
-    const doWay = Math.floor(number(detail, 'DoWay', { min: 0, max: 2, fallback: 0 })) as DoWay;
+    const doWay = doWayOf(detail);
+    requirePlatform(detail);
     const user = userByPhone(db, phoneNo);
     if (!user) throw new ApiError(START_REFUSAL.unknownUser, '用户不存在');
     const d = deviceByNo(db, connector);
@@ -291,6 +305,13 @@ export function registerCharging(ctx: ServerContext) {
 
   route(app, db, finishCharging, {}, ({ fields }) => {
     const s = namedSession(fields, true);
+    const detail = detailOf(fields);
+    requirePlatform(detail);
+    if (
+      text(detail, 'StartChargeSeq', { required: true, max: 64 }) !== s.seq ||
+      text(detail, 'ConnectorID', { required: true, max: 64 }) !== s.device_no
+    )
+      throw new ApiError(CODES.invalid, '参数Detail与请求不一致');
     const at = clock();
     if (phaseAt(s, at) === 'ended') throw new ApiError(SEQ_REFUSAL.alreadyEnded, '充电已结束');
     requestStop(db, s, at);

@@ -184,6 +184,20 @@ describe('balance test and start', () => {
   });
 
   it.each([
+    ['7', 7],
+    ['null', null],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('a start result with Ret %s keeps waiting', async (_name, ret) => {
+    const t = setup();
+    t.replies[START_RET] = ok({ data: { Ret: ret, RetMessage: '等待插枪' } });
+    t.session.show();
+    await run(3000);
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', charging: '', tip_charge: '等待插枪' });
+    expect(t.session.runningTimers()).toEqual(['startResult']);
+  });
+
+  it.each([
     ['refused by the charging API', refused(2006)],
     ['lost in transport', failed],
   ])('a start %s reads "启动充电失败" and starts no poll', async (_name, reply) => {

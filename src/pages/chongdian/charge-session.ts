@@ -269,7 +269,9 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     if (answer.kind === 'failed') return status(STATUS.startResultFailed);
     const data = answer.body.data;
     if (data === null || data === undefined) return status(STATUS.startPending);
-    if (Number(data.Ret) === 0) {
+    // Only a real 0 confirms the start (Number() would read null or "" as 0 too).
+    const ret: unknown = data.Ret;
+    if (ret === 0 || ret === '0') {
       timers.stop('startResult');
       view.charging = 'charging';
       view.state = 'Charging';

@@ -15,6 +15,37 @@ export function labelledPoints(c: ChargeCurves): { power: number; temperature: n
   };
 }
 
+const DIVISIONS = 5;
+const clean = (n: number) => Number(n.toPrecision(12));
+
+/**
+ * The left axis's range: from the data, cut into exactly five equal divisions of a round size
+ * (the chart kit's own split count is only a hint). A flat curve is shown in a range from 0.
+ */
+export function fiveDivisions(values: readonly unknown[]): { min: number; max: number; interval: number } {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    if (!Number.isFinite(n)) continue;
+    lo = Math.min(lo, n);
+    hi = Math.max(hi, n);
+  }
+  if (lo > hi) return { min: 0, max: DIVISIONS, interval: 1 };
+  if (lo === hi) [lo, hi] = [Math.min(lo, 0), Math.max(hi, 0) || DIVISIONS];
+  const first = Math.floor(Math.log10((hi - lo) / DIVISIONS));
+  // Bounded, so that absurd values from a broken answer cannot hang the page.
+  for (let exp = first; Number.isFinite(first) && exp < first + 20; exp++) {
+    for (const m of [1, 2, 2.5, 5]) {
+      const interval = clean(m * 10 ** exp);
+      const min = clean(Math.floor(clean(lo / interval)) * interval);
+      const max = clean(min + DIVISIONS * interval);
+      if (max >= hi) return { min, max, interval };
+    }
+  }
+  return { min: lo, max: hi, interval: hi / DIVISIONS - lo / DIVISIONS };
+}
+
 function points(values: number[], labelled: number, unit: string) {
   return values.map((value, i) =>
     i === labelled ? { value, label: { show: true, color: '#ffffff', formatter: `${value}${unit}` } } : { value },
@@ -44,7 +75,7 @@ export function curvesOption(c: ChargeCurves): CurvesOption {
       axisLabel: { color: '#ffffff' },
     },
     yAxis: [
-      { ...valueAxis, name: 'KW' },
+      { ...valueAxis, name: 'KW', ...fiveDivisions(c.runp_yAxis) },
       // One set of grid lines: the left axis draws them.
       { ...valueAxis, name: '℃', min: 0, max: 100, interval: 20, splitLine: { show: false } },
     ],

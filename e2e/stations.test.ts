@@ -83,16 +83,6 @@ test.describe('station list tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
   });
 
-  test('switching tabs and back keeps the list without a new request', async ({ page }) => {
-    const seen = requests(page, /\/app\/getStationInfo$/);
-    await openList(page);
-    await page.locator('[data-tab="pages/tabbar-1/tabbar-1"]').click();
-    await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
-    await expect(page.locator('.station-card')).toHaveCount(36);
-    expect(seen).toHaveLength(1);
-  });
-
   test('a refused list shows the failure prompt with the code, and its reload line loads again', async ({ page }) => {
     let refuse = true;
     await page.route(/\/app\/getStationInfo\?/, (route) =>
@@ -324,8 +314,7 @@ test.describe('map tab', () => {
 
     await tapMarker(page, map, parked);
     await expect(layer).toHaveAttribute('data-shown', 'true');
-    await expect(layer.locator('.station-layer__name')).toHaveText(parked.stationName);
-    await expect(layer.locator('.station-layer__distance')).toHaveText(`${parked.distance}km`);
+    await expect(layer.locator('.station-layer__title')).toHaveText(`${parked.stationName} | ${parked.distance}km`);
     await expect(layer.locator('.station-layer__addr')).toHaveText(parked.stationAddr);
     await expect(layer.locator('.station-layer__park')).toHaveText('公共停车限时免费停车');
     await page.clock.runFor(600);
@@ -363,4 +352,81 @@ test.describe('map tab', () => {
     await expect.poll(() => pane.getAttribute('style')).not.toBe(before);
     await expect(topPage(page).locator('.station-layer')).toHaveAttribute('data-shown', 'false');
   });
+});
+
+test.describe('station calls and tab lifecycle', () => {
+  const POSITION = { mylng: HOME.mylng, mylat: HOME.mylat };
+  const STATION_CALLS =
+    /\/(getStationInfo|getStationInfoBySimple|getStationInfoByStationId|getPriceListByStationId|getDeviceInfoByStationId)$/;
+
+  for (const [name, hash, loaded, expected] of [
+    [
+      'the station list',
+      '#/pages/tabbar-4/tabbar-4',
+      (p: Page) => expect(p.locator('.station-card').first()).toBeVisible(),
+      [['/app/getStationInfo', POSITION]],
+    ],
+    [
+      'the map tab',
+      '#/pages/tabbar-2/tabbar-2',
+      (p: Page) => expect(topPage(p).locator('.station-map')).toHaveAttribute('data-marker-count', '36'),
+      [['app/getStationInfoBySimple', POSITION]],
+    ],
+    [
+      'the station page',
+      '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+      async (p: Page) => {
+        await expect(topPage(p).locator('.device-card')).toHaveCount(11);
+        await expect(topPage(p).locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+      },
+      [
+        ['app/getDeviceInfoByStationId', { stationId: '000007' }],
+        ['app/getPriceListByStationId', { stationId: '000007' }],
+        ['app/getStationInfoByStationId', { mylat: '0', mylng: '0', stationId: '000007' }],
+        ['app/getStationInfoByStationId', { ...POSITION, stationId: '000007' }],
+      ],
+    ],
+  ] as const) {
+    test(`${name} sends each of its calls once, on the path as written, without a bearer token`, async ({ page }) => {
+      await storeLogin(page, '13800000001');
+      const key = (path: string, query: Record<string, string>, bearer?: string) =>
+        JSON.stringify([path, Object.entries(query).sort(([a], [b]) => a.localeCompare(b)), bearer ?? null]);
+      const sent: string[] = [];
+      page.on('request', (req) => {
+        const url = new URL(req.url());
+        if (!STATION_CALLS.test(url.pathname)) return;
+        sent.push(
+          key(url.pathname.slice(API.length), Object.fromEntries(url.searchParams), req.headers()['authorization']),
+        );
+      });
+      await openApp(page, { hash });
+      await loaded(page);
+      await page.clock.runFor(3000);
+      expect(sent.sort()).toEqual(expected.map(([path, query]) => key(path, query)).sort());
+    });
+  }
+
+  for (const [name, tab, path, loaded] of [
+    ['station list', 'pages/tabbar-4/tabbar-4', /\/app\/getStationInfo$/, '.station-list[data-count="36"]'],
+    ['map', 'pages/tabbar-2/tabbar-2', /\/app\/getStationInfoBySimple$/, '.station-map[data-marker-count="36"]'],
+  ] as const) {
+    test(`the ${name} tab is recorded as the last tab when tapped and is not reloaded when shown again`, async ({
+      page,
+    }) => {
+      const seen = requests(page, path);
+      await openApp(page, { script: { location: 'fail', scan: ['cancel'] } });
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await expect(topPage(page).locator(loaded)).toBeVisible();
+      await page.locator('[data-tab="pages/tabbar-1/tabbar-1"]').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', tab);
+      await expect(topPage(page).locator(loaded)).toBeVisible();
+      // The scan tab hands back to the last tab recorded: this one, not the home tab shown before it.
+      await page.locator('[data-tab="pages/tabbar-3/tabbar-3"]').click();
+      await page.clock.runFor(1000);
+      await expect(topPage(page)).toHaveAttribute('data-route', tab);
+      expect(seen).toHaveLength(1);
+    });
+  }
 });

@@ -30,7 +30,10 @@ describe('station display rules', () => {
     [4, '禁止充电', '#e72309'],
     [5, '后台预约', '#e709c5'],
     [6, '', '#22ac39'],
+    ['3', '充电中', '#17c6c4'],
     [undefined, '', '#22ac39'],
+    [null, '', '#22ac39'],
+    ['', '', '#22ac39'],
   ])('device state %s', (state, text, color) => {
     expect(deviceStatePill(state)).toEqual({ text, color });
   });
@@ -60,7 +63,9 @@ describe('station display rules', () => {
     [0, '直流', '慢充', '#828373'],
     [1, '交流', '快充', '#ff6000'],
     [2, '', '', null],
-  ])('type %i', (value, typeText, badge, color) => {
+    [null, '', '', null],
+    ['', '', '', null],
+  ])('type %s', (value, typeText, badge, color) => {
     expect(deviceTypeText(value)).toBe(typeText);
     expect(chargeTypeBadge(value)).toEqual({ text: badge, color });
   });

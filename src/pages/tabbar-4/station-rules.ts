@@ -21,8 +21,15 @@ const DEVICE_STATES: Record<number, Pill> = {
   5: { text: '后台预约', color: '#e709c5' },
 };
 
+/** A numeric code as the server sends it (number or numeric text); null, "" and the like are no code. */
+function codeOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
 export function deviceStatePill(state: unknown): Pill {
-  return DEVICE_STATES[Number(state)] ?? { text: '', color: '#22ac39' };
+  return DEVICE_STATES[codeOf(state)] ?? { text: '', color: '#22ac39' };
 }
 
 const PERIODS: Record<number, Pill> = {
@@ -33,16 +40,16 @@ const PERIODS: Record<number, Pill> = {
 };
 
 export function periodBadge(timeFlag: unknown): Pill {
-  return PERIODS[Number(timeFlag)] ?? { text: '', color: null };
+  return PERIODS[codeOf(timeFlag)] ?? { text: '', color: null };
 }
 
 export function deviceTypeText(deviceType: unknown): string {
-  const t = Number(deviceType);
+  const t = codeOf(deviceType);
   return t === 0 ? '直流' : t === 1 ? '交流' : '';
 }
 
 export function chargeTypeBadge(chargeType: unknown): Pill {
-  const t = Number(chargeType);
+  const t = codeOf(chargeType);
   if (t === 1) return { text: '快充', color: '#ff6000' };
   if (t === 0) return { text: '慢充', color: '#828373' };
   return { text: '', color: null };

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { recordList } from './records';
 import type { Answer } from '@/api/frame';
 import type { Envelope, Paged } from '@/api/contract/endpoint';
 
@@ -56,10 +57,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     state.busy = false;
     if (answer.kind === 'success') {
       const data = answer.body?.data as Paged<T> | null | undefined;
-      const rows = Array.isArray(data?.rows) ? data.rows : [];
+      const raw: unknown[] = Array.isArray(data?.rows) ? data.rows : [];
+      const rows = recordList<T & object>(raw);
       state.list = page === 1 ? rows.slice() : state.list.concat(rows);
       // Exactly a full page may still be followed by more; only a short page ends the list.
-      if (rows.length < options.rows) state.status = 'noMore';
+      if (raw.length < options.rows) state.status = 'noMore';
     } else if (page > 1) {
       // Step back so the next reach-bottom asks for this page again rather than skipping its rows.
       state.page = page - 1;

@@ -8,6 +8,14 @@ const BODIES: [string, string][] = [
   ['data null', '{"code":0,"message":"","data":null}'],
   ['data text', '{"code":0,"message":"","data":"x"}'],
   ['data a list of junk', '{"code":0,"message":"","data":[1,"a",null,{}]}'],
+  [
+    'records of the wrong types',
+    '{"code":0,"message":"","data":[{"stationId":7,"stationWd":"x","stationJd":null,"adpic_url":5,"adType":"2","adUrl":{},"deviceState":"9","timeFlag":{},"maxU":"big","eleFee":"a","deviceNo":12,"Soc":"x","Ret":"0"}]}',
+  ],
+  [
+    'a record of the wrong types',
+    '{"code":0,"message":"","data":{"stationId":7,"stationWd":"x","deviceNo":{},"stationInfo":"x","Soc":"x","Ret":null,"annouContent":5,"dayDosage_xAxis":"x","token":5}}',
+  ],
   ['data an empty record', '{"code":0,"message":"","data":{"rows":null,"userInfo":null}}'],
   ['no data', '{"code":0}'],
   ['not JSON', '<html>oops</html>'],

@@ -119,6 +119,23 @@ test.describe('start-up', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 
+  test('a return from the background within the first 4000 ms opens a second overlay, each closed by its own timer', async ({
+    page,
+  }) => {
+    await openApp(page, { skipAdvert: false });
+    await page.clock.runFor(1000);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(2);
+    await page.clock.runFor(3100);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(1);
+    await page.clock.runFor(1000);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+  });
+
   test('the advertisement is closed by its own timer even when its picture is missing', async ({ page }) => {
     await page.route('**/startover_pic/**', (route) =>
       route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }),

@@ -272,8 +272,3 @@ export function startNavigator(hash: string): Promise<void> {
     window.addEventListener('popstate', onPopState);
   });
 }
-
-/** Resolves when every queued navigation has finished. */
-export function navigationSettled(): Promise<void> {
-  return queue.then(() => undefined);
-}

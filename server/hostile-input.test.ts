@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { describe, expect, it } from 'vitest';
 import type { Endpoint } from '../src/api/contract/endpoint';
 import { PREFIX } from './http';

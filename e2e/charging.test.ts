@@ -342,7 +342,8 @@ test.describe('the way in', () => {
     // The countdown started at the show, 4100 ms before the clock was held.
     await page.clock.runFor(25000);
     await expect(start).toBeEnabled();
-    await page.clock.runFor(2000);
+    // Expiry comes on the 31st firing; the extra second allows for a slow first show.
+    await page.clock.runFor(2900);
     await expect(start).toHaveText('已失效，请返回重新扫码充电');
     await expect(start).toBeDisabled();
 

@@ -58,7 +58,12 @@ export async function openApp(page: Page, opts: OpenOptions = {}) {
   }, script);
   await page.clock.install();
   await page.goto(`/${opts.hash ?? ''}`);
-  await page.locator('.page-frame:visible').first().waitFor();
+  // A deep link opens on top of the entry tab: wait for the linked page itself.
+  const route = (opts.hash ?? '').replace(/^#\/?/, '').split('?')[0];
+  await page
+    .locator(route ? `.page-frame[data-route="${route}"]:visible` : '.page-frame:visible')
+    .first()
+    .waitFor();
   if (opts.skipAdvert !== false) {
     await page.clock.runFor(4100);
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);

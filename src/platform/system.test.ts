@@ -27,3 +27,25 @@ describe('systemInfo', () => {
     expect(systemInfo()).toMatchObject({ platform: platformName(navigator.userAgent), statusBarHeight: 0 });
   });
 });
+
+describe('systemInfo window size', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  function frame(width: number, height: number) {
+    const el = document.createElement('div');
+    el.className = 'phone-frame';
+    Object.defineProperty(el, 'clientWidth', { value: width });
+    Object.defineProperty(el, 'clientHeight', { value: height });
+    document.body.append(el);
+  }
+
+  it('measures the phone frame the app stands in on a desktop, not the browser window', () => {
+    frame(390, 768);
+    expect(systemInfo()).toMatchObject({ windowWidth: 390, windowHeight: 768 });
+  });
+
+  it('falls back to the browser window when there is no frame or it is not laid out', () => {
+    frame(0, 0);
+    expect(systemInfo()).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight });
+  });
+});

@@ -8,13 +8,23 @@ export function platformName(userAgent: string): string {
   return 'web';
 }
 
+/** The app's window: on a desktop the phone-sized frame the app stands in, else the browser window. */
+function windowSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 390, height: 844 };
+  const frame = document.querySelector<HTMLElement>('.phone-frame');
+  if (frame && frame.clientWidth > 0 && frame.clientHeight > 0)
+    return { width: frame.clientWidth, height: frame.clientHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 export function systemInfo(): SystemInfo {
   const s = script();
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  const size = windowSize();
   return {
     platform: s.os ?? platformName(ua),
-    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 390,
-    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 844,
+    windowWidth: size.width,
+    windowHeight: size.height,
     statusBarHeight: typeof s.statusBarHeight === 'number' ? s.statusBarHeight : 0,
   };
 }

@@ -27,6 +27,8 @@ const LINE_HEIGHT = 16;
 const PAD_X = 8;
 const PAD_Y = 5;
 const BUBBLE = '#6d87c4';
+/** The user's position dot with its halo. */
+const USER_RADIUS = 14;
 
 interface Item {
   id: number;
@@ -211,10 +213,13 @@ export class StationCanvasLayer extends L.Layer {
       if (p.x < -reach || p.y < -reach || p.x > full.x + reach || p.y > full.y + reach) continue;
       visible.push({ item, anchor: { x: Math.round(p.x), y: Math.round(p.y), w: item.w, h: item.h } });
     }
+    const user = this.user ? map.latLngToLayerPoint(this.user).subtract(min) : null;
     const placed = placeCallouts(
       visible.map((v) => v.anchor),
       full.x,
       full.y,
+      // The position dot is drawn above the bubbles: a bubble under it would lose its text.
+      user ? [{ x: user.x - USER_RADIUS, y: user.y - USER_RADIUS, w: USER_RADIUS * 2, h: USER_RADIUS * 2 }] : [],
     );
 
     ctx.font = FONT;
@@ -224,7 +229,7 @@ export class StationCanvasLayer extends L.Layer {
     for (let i = visible.length - 1; i >= 0; i--)
       if (!placed[i].covered) this.drawCallout(ctx, visible[i].item, visible[i].anchor, placed[i]);
     // The user's position stays visible above the bubbles; markers are on top of everything.
-    if (this.user) this.drawUser(ctx, map.latLngToLayerPoint(this.user).subtract(min));
+    if (user) this.drawUser(ctx, user);
     for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
 
     this.onDrawn({
@@ -237,7 +242,7 @@ export class StationCanvasLayer extends L.Layer {
 
   private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {
     ctx.beginPath();
-    ctx.arc(p.x, p.y, 14, 0, Math.PI * 2);
+    ctx.arc(p.x, p.y, USER_RADIUS, 0, Math.PI * 2);
     ctx.fillStyle = 'rgba(25, 137, 250, 0.18)';
     ctx.fill();
     ctx.beginPath();

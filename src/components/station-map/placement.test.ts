@@ -30,6 +30,12 @@ describe('callout placement', () => {
     expect(placed.slice(2).every((p) => p.side === 'above' && p.covered)).toBe(true);
   });
 
+  it('keeps a callout off the user position, on the next free side', () => {
+    const above = { x: 150, y: 300 - MARKER_SIZE - POINTER - 40 };
+    const [p] = placeCallouts([bubble(200, 300)], 400, 600, [{ x: above.x + 20, y: above.y + 30, w: 28, h: 28 }]);
+    expect(p.side).toBe('below');
+  });
+
   it.each([
     ['the same spot', 200, true],
     ['a pixel aside', 201, true],

@@ -99,12 +99,28 @@ class Grid {
   }
 }
 
-/** Places the callouts of anchors inside a canvas of the given size, earlier anchors first. */
-export function placeCallouts(anchors: readonly Anchor[], width: number, height: number): Placed[] {
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Places the callouts of anchors inside a canvas of the given size, earlier anchors first,
+ * keeping them off the obstacles (the user's position) where a side is free.
+ */
+export function placeCallouts(
+  anchors: readonly Anchor[],
+  width: number,
+  height: number,
+  obstacles: readonly Box[] = [],
+): Placed[] {
   const grid = new Grid(width, height);
   const half = MARKER_SIZE / 2;
   // Markers are never covered by another station's callout when there is any other way.
   for (const a of anchors) grid.mark(a.x - half, a.y - MARKER_SIZE, MARKER_SIZE, MARKER_SIZE);
+  for (const o of obstacles) grid.mark(o.x, o.y, o.w, o.h);
   const cover = new Grid(width, height, COVER_CELL);
   return anchors.map((a) => {
     let chosen = bubbleAt(a, 'above');

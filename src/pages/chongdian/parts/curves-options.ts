@@ -46,9 +46,12 @@ export function fiveDivisions(values: readonly unknown[]): { min: number; max: n
   return { min: lo, max: hi, interval: hi / DIVISIONS - lo / DIVISIONS };
 }
 
+// The labelled point is the last one: its label ends at the point, clear of the right axis's numbers.
+const END_LABEL = { show: true, color: '#ffffff', position: 'top', align: 'right' } as const;
+
 function points(values: number[], labelled: number, unit: string) {
   return values.map((value, i) =>
-    i === labelled ? { value, label: { show: true, color: '#ffffff', formatter: `${value}${unit}` } } : { value },
+    i === labelled ? { value, label: { ...END_LABEL, formatter: `${value}${unit}` } } : { value },
   );
 }
 

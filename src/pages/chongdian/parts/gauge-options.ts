@@ -2,6 +2,10 @@ import type { GaugeOption } from './echarts';
 
 const percentText = (value: number) => `${Math.round(value)}%`;
 
+// The pointer sweeps through the middle where the percentage and the status stand: it passes
+// under them, and an outline in the page's colour keeps them readable over any pointer colour.
+const OUTLINE = { textBorderColor: '#0e2e45', textBorderWidth: 4 };
+
 /** The first drawing: the whole gauge, animated. `percentage` runs from 0 to 1. */
 export function gaugeOption(percentage: number, subtitle: string): GaugeOption {
   return {
@@ -16,7 +20,7 @@ export function gaugeOption(percentage: number, subtitle: string): GaugeOption {
         // Three quarters of a circle, open at the bottom.
         startAngle: 225,
         endAngle: -45,
-        radius: '88%',
+        radius: '95%',
         center: ['50%', '55%'],
         itemStyle: { color: '#1890ff' },
         progress: { show: true, width: 15, itemStyle: { color: '#1890ff' } },
@@ -33,9 +37,9 @@ export function gaugeOption(percentage: number, subtitle: string): GaugeOption {
         splitLine: { lineStyle: { width: 0 } },
         axisTick: { show: false },
         axisLabel: { show: true, fontSize: 11, color: '#ffffff', distance: 4 },
-        pointer: { width: 12, length: '55%', itemStyle: { color: 'auto' } },
-        title: { color: '#ffffff', fontSize: 15, offsetCenter: [0, -50] },
-        detail: { color: '#ffffff', fontSize: 25, offsetCenter: [0, 25], formatter: percentText },
+        pointer: { showAbove: false, width: 12, length: '55%', itemStyle: { color: 'auto' } },
+        title: { color: '#ffffff', fontSize: 15, offsetCenter: [0, -50], ...OUTLINE },
+        detail: { color: '#ffffff', fontSize: 25, offsetCenter: [0, 25], formatter: percentText, ...OUTLINE },
         data: [{ value: percentage * 100, name: subtitle }],
       },
     ],

@@ -1,6 +1,7 @@
 // What the home tab's controls open; plain rules so each target can be checked without a page.
 import type { AdvertRecord } from '@/api/contract/home';
 import type { RunningCharge } from '@/api/contract/charging';
+import { followQuery } from '@/shared/follow-charge';
 import type { Route } from '@/app/registry';
 
 export type Target =
@@ -24,7 +25,7 @@ export function runningChargeTarget(phoneNo: string, chargings: RunningCharge[])
     return {
       kind: 'page',
       route: 'pages/chongdian/chongdian',
-      query: { phoneNo, deviceNo: String(c.deviceNo), startChargeSeq: String(c.billNo), charging: 'charging' },
+      query: followQuery(phoneNo, c),
     };
   }
   return { kind: 'page', route: 'pages/chongdian/chongdian_charging', query: { chargings: JSON.stringify(chargings) } };

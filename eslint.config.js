@@ -12,6 +12,36 @@ const platformOnly = [
   { name: 'navigator', message: 'Use src/platform.' },
 ];
 
+// Layers point down: pages → app → components / shared → api → platform. An import may reach its own
+// layer or one below, never one above (relative paths that leave the folder are refused too).
+const restrictImports = (above, message) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [{ group: above.flatMap((a) => [`@/${a}`, `@/${a}/**`, `**/../${a}`, `**/../${a}/**`]), message }],
+    },
+  ],
+});
+const layer = (name, above) => {
+  const message = above.length
+    ? `src/${name} sits below ${above.join(', ')}: move the shared piece down or hand it in from above.`
+    : 'The test harness is for tests only.';
+  const files = [`src/${name}/**/*.ts`, `src/${name}/**/*.vue`];
+  return [
+    // Only tests may use the test harness.
+    { files, ignores: ['**/*.test.ts'], rules: restrictImports([...above, 'test-support'], message) },
+    ...(above.length ? [{ files: [`src/${name}/**/*.test.ts`], rules: restrictImports(above, message) }] : []),
+  ];
+};
+const layers = [
+  layer('platform', ['api', 'shared', 'components', 'app', 'pages']),
+  layer('api', ['shared', 'components', 'app', 'pages']),
+  layer('shared', ['app', 'pages']),
+  layer('components', ['app', 'pages']),
+  layer('app', ['pages']),
+  layer('pages', []),
+].flat();
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'src/hybrid/**'] },
   js.configs.recommended,
@@ -45,6 +75,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
   {
     files: ['src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },

@@ -1,6 +1,8 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
-import { applySettings, type AppSettings } from './app/config';
+import { applySettings, globalData, type AppSettings } from './api/settings';
+import { sandboxPayDesk } from './api/sandbox-pay';
+import { configurePlatform } from './platform';
 import { onAppShow, preloadNetworkNotice, watchNetwork } from './app/startup';
 import { setAppVisible, startNavigator } from './app/navigator';
 import { readConfigFile } from './platform/config-file';
@@ -14,6 +16,7 @@ async function loadSettings() {
 }
 
 async function boot() {
+  configurePlatform({ settings: () => globalData, payDesk: sandboxPayDesk });
   await loadSettings();
   watchNetwork();
   const app = createApp(App);

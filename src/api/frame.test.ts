@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResult } from '@/platform';
-import { answerEveryRequestWith } from '@/platform/fake-http';
-import { globalData } from '@/app/config';
+import { answerEveryRequestWith } from '@/test-support/fake-http';
+import { globalData } from '@/api/settings';
 import { endpoint, type Envelope } from './contract/endpoint';
 import { call, failureText, readAnswer } from './frame';
 import { storeToken } from './session';

@@ -1,4 +1,4 @@
-import { globalData } from '@/app/config';
+import { globalData } from './settings';
 import { platform } from '@/platform';
 import type { Endpoint, Service } from './contract/endpoint';
 import { readToken } from './session';

@@ -1,13 +1,9 @@
-import { EventBus } from '@/shared/event-bus';
 import { numberFormat, resetNumber, trim } from '@/shared/format';
 
-export { globalData } from './config';
+export { globalData } from '@/api/settings';
 export { trim, resetNumber, numberFormat };
 
-/** The app event bus (page-to-page events such as scanCode-fail). */
-export const appEvents = new EventBus();
-/** The separate in-app hub; comment-success travels here. */
-export const $eventHub = new EventBus();
+export { appEvents, $eventHub } from '@/shared/events';
 
 /** The last-tab record: the tab the user was last on, for the scan tab's return. */
 export const $common = {

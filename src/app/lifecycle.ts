@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { PageHooks, PageInstance, PageScroll } from './page-instance';
+import { pageBodySize, type PageHooks, type PageInstance, type PageScroll } from './page-instance';
 import type { Query } from './query';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
@@ -33,6 +33,8 @@ export interface PageHandle {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   isVisible(): boolean;
+  /** The size of the area under the title bar, or null before it is laid out. */
+  bodySize(): { width: number; height: number } | null;
 }
 
 /** The page's own handle: its query (readable during setup), title and refresh indicator. */
@@ -53,5 +55,6 @@ export function usePage(): PageHandle {
       page.refreshing = false;
     },
     isVisible: () => page.visible,
+    bodySize: () => pageBodySize(page),
   };
 }

@@ -79,3 +79,18 @@ export function runHooks<K extends keyof PageHooks>(
   }
   return results;
 }
+
+// The shell's scrolling body of each page, kept outside the reactive instance (a DOM node is no state).
+const bodies = new WeakMap<PageInstance, HTMLElement>();
+
+export function setPageBody(page: PageInstance, el: HTMLElement | null) {
+  if (el) bodies.set(page, el);
+  else bodies.delete(page);
+}
+
+/** The size of the page's body (the area under the title bar), or null before it is laid out. */
+export function pageBodySize(page: PageInstance): { width: number; height: number } | null {
+  const el = bodies.get(page);
+  if (!el || el.clientHeight <= 0) return null;
+  return { width: el.clientWidth, height: el.clientHeight };
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResult } from '@/platform';
-import { answerEveryRequestWith } from '@/platform/fake-http';
+import { answerEveryRequestWith } from '@/test-support/fake-http';
 import { createMemoryVault } from '@/platform/protected-storage';
 import { isLoggedIn, readToken, storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';

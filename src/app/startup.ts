@@ -1,11 +1,15 @@
-import { globalData } from './config';
+import { globalData } from '@/api/settings';
 import { $isResolve } from './globals';
 import { call } from '@/api/frame';
 import { refreshToken } from '@/api/contract/user';
 import { readLoginPwd, readUserRecord, removeLogin, storeToken } from '@/api/session';
 import { platform } from '@/platform';
+import { createTimers } from '@/shared/timers';
 
 export const ADVERT_MS = 4000;
+
+// The app's own timers: they belong to no page.
+const appTimers = createTimers();
 
 /** Steps run at every app show, the first included: advert overlay, login refresh, $onLaunched. */
 export async function onAppShow(): Promise<void> {
@@ -14,16 +18,17 @@ export async function onAppShow(): Promise<void> {
   $isResolve();
 }
 
+let adverts = 0;
 function showAdvertOverlay() {
   if (globalData.global_isShow_startover_pic) return;
   const url = new URL('hybrid/html/advertise/index.html', document.baseURI);
   url.searchParams.set('fileUrl', globalData.global_fileUrl);
   const close = platform.webView.openOverlay(url.toString(), { fadeInMs: 500 });
   // The flag is set only when this overlay closes, so a quick return opens a second one.
-  setTimeout(() => {
+  appTimers.after(`advert-${++adverts}`, ADVERT_MS, () => {
     globalData.global_isShow_startover_pic = true;
     close();
-  }, ADVERT_MS);
+  });
 }
 
 /** A refused or failed refresh logs the user out silently. */
@@ -62,5 +67,5 @@ export function watchNetwork() {
 
 /** Called once the entry page is on screen, so the first render does not wait for it. */
 export function preloadNetworkNotice() {
-  setTimeout(() => void loadToast().catch(() => undefined), 1500);
+  appTimers.after('network-notice', 1500, () => void loadToast().catch(() => undefined));
 }

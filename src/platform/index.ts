@@ -3,6 +3,7 @@ import { browserStorage } from './storage';
 import { createProtectedStorage } from './protected-storage';
 import { browserNetwork, systemInfo } from './system';
 import { browserLocation } from './location';
+import { windowMessages } from './messages';
 import {
   browserAlbum,
   browserDialler,
@@ -18,6 +19,7 @@ import {
 } from './services';
 
 export type * from './types';
+export { configurePlatform, type PayDesk, type PlatformSettings } from './setup';
 
 /** Every platform service the pages use; swap members in tests. */
 export const platform = {
@@ -39,4 +41,5 @@ export const platform = {
   imagePicker: browserImagePicker,
   imagePreviewer: browserImagePreviewer,
   webView: browserWebView,
+  messages: windowMessages,
 };

@@ -1,43 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalData } from '@/app/config';
+import { configurePlatform, type PayDesk } from './setup';
 import { openImagePreview, openPaySheet, openShareSheet, openWeChatSheet, PAY_CANCEL } from './sandbox-sheets';
 
 const sheet = (kind: string) => document.querySelector<HTMLElement>(`[data-sheet="${kind}"]`);
 const buttonNamed = (root: HTMLElement | null, text: string) =>
   [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text) as HTMLButtonElement;
 
-let requestUrl: string;
-let fileUrl: string;
+// The desk reads the amount from a plain { amount } record; the real reading is the contract's.
+const confirm = vi.fn<PayDesk['confirm']>();
 beforeEach(() => {
-  requestUrl = globalData.global_requestUrl;
-  fileUrl = globalData.global_fileUrl;
-  globalData.global_requestUrl = 'http://sandbox.test:8080/cdz-app-interface/api/v1.0/';
-  globalData.global_fileUrl = 'http://files.test/cdz-app-interface/';
+  confirm.mockReset();
+  configurePlatform({
+    settings: () => ({ global_fileUrl: 'http://files.test/cdz-app-interface/', navigationUrl: '' }),
+    payDesk: {
+      readOrder: (info) => ({ amount: (info as { amount?: string } | null)?.amount ?? null }),
+      confirm,
+    },
+  });
 });
 afterEach(() => {
-  globalData.global_requestUrl = requestUrl;
-  globalData.global_fileUrl = fileUrl;
   document.body.innerHTML = '';
-  vi.unstubAllGlobals();
 });
-
-function answer(status: number, body: string) {
-  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }));
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
-}
 
 describe('pay sheet', () => {
   it.each([
-    ['wxpay', { prepayid: 'P1', total_fee: 5000 }, '模拟微信支付', '50.00'],
-    ['wxpay', JSON.stringify({ orderNo: 'CZ1', amount: '12.5' }), '模拟微信支付', '12.50'],
-    [
-      'alipay',
-      `out_trade_no=A1&biz_content=${encodeURIComponent('{"total_amount":"0.01"}')}`,
-      '模拟支付宝支付',
-      '0.01',
-    ],
-    ['alipay', 'out_trade_no=A1', '模拟支付宝支付', null],
+    ['wxpay', { amount: '50.00' }, '模拟微信支付', '50.00'],
+    ['alipay', {}, '模拟支付宝支付', null],
   ])('%s order %j: title %s, amount %s', async (provider, orderInfo, title, amount) => {
     void openPaySheet(provider, orderInfo);
     const root = sheet('pay');
@@ -45,57 +33,31 @@ describe('pay sheet', () => {
     expect(root?.querySelector('.psheet-amount')?.textContent ?? null).toBe(amount);
   });
 
-  it('confirms the order with the sandbox at the app server origin, then closes', async () => {
-    const fetch = answer(200, '{"code":0,"message":"支付成功","data":{"orderNo":"CZ1"}}');
+  it.each([
+    ['a confirmation', { ok: true } as const],
+    ['a refusal', { ok: false, errMsg: 'requestPayment:fail 订单信息中没有订单号' } as const],
+  ])('hands the desk the order and closes with %s', async (_name, outcome) => {
+    confirm.mockResolvedValue(outcome);
     const result = openPaySheet('wxpay', { orderNo: 'CZ1' });
     buttonNamed(sheet('pay'), '确认支付').click();
-    await expect(result).resolves.toEqual({ ok: true });
-    expect(fetch.mock.calls[0][0]).toBe('http://sandbox.test:8080/sandbox/pay/confirm');
-    expect(JSON.parse(String(fetch.mock.calls[0][1].body))).toEqual({
-      provider: 'wxpay',
-      orderInfo: { orderNo: 'CZ1' },
-    });
+    await expect(result).resolves.toEqual(outcome);
+    expect(confirm).toHaveBeenCalledWith('wxpay', { orderNo: 'CZ1' });
     expect(sheet('pay')).toBeNull();
-  });
-
-  it.each([
-    [
-      'a refusal',
-      () => answer(200, '{"code":1001,"message":"订单信息中没有订单号","data":null}'),
-      'requestPayment:fail 订单信息中没有订单号',
-    ],
-    ['a server fault without an envelope', () => answer(502, 'Bad Gateway'), 'requestPayment:fail HTTP 502'],
-    [
-      'no answer',
-      () =>
-        vi.stubGlobal(
-          'fetch',
-          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-        ),
-      'requestPayment:fail Failed to fetch',
-    ],
-  ])('reports %s as a failure', async (_name, stub, errMsg) => {
-    stub();
-    const result = openPaySheet('alipay', 'out_trade_no=A1');
-    buttonNamed(sheet('pay'), '确认支付').click();
-    await expect(result).resolves.toEqual({ ok: false, errMsg });
   });
 
   it.each([
     ['the cancel button', () => buttonNamed(sheet('pay'), '取消').click()],
     ['a tap beside the sheet', () => sheet('pay')?.click()],
   ])('%s cancels without asking the sandbox', async (_name, act) => {
-    const fetch = answer(200, '{"code":0}');
     const result = openPaySheet('wxpay', {});
     act();
     await expect(result).resolves.toEqual({ ok: false, errMsg: PAY_CANCEL });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('while confirming, cancel does nothing and a second tap sends nothing more', async () => {
-    let release: (r: Response) => void = () => {};
-    const fetch = vi.fn(() => new Promise<Response>((resolve) => (release = resolve)));
-    vi.stubGlobal('fetch', fetch);
+    let release: (r: { ok: true }) => void = () => {};
+    confirm.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const result = openPaySheet('wxpay', { orderNo: 'CZ1' });
     const pay = buttonNamed(sheet('pay'), '确认支付');
     pay.click();
@@ -103,9 +65,9 @@ describe('pay sheet', () => {
     buttonNamed(sheet('pay'), '取消').click();
     sheet('pay')?.click();
     expect(sheet('pay')).not.toBeNull();
-    release(new Response('{"code":0}'));
+    release({ ok: true });
     await expect(result).resolves.toEqual({ ok: true });
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });
 

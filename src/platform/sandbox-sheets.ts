@@ -1,48 +1,17 @@
 // Stand-ins for the apps a browser cannot reach (WeChat Pay, Alipay, WeChat login and sharing):
 // clear sheets that let a person take every road by hand against the sandbox back end.
 
-import { readPayOrder, SANDBOX_PAY_CONFIRM_PATH, type PayConfirmRequest } from '@/api/contract/sandbox';
-import { browserHttp } from './http';
-import { getSettings } from './settings';
+import { getPayDesk, getSettings } from './setup';
 import { bottomSheet, button, el, mount } from './sheet-dom';
 import type { PayResult, ShareBridge, WeChatProfile } from './types';
 
-const PAY_TIMEOUT_MS = 30000;
 export const PAY_CANCEL = 'requestPayment:fail cancel';
-
-function confirmUrl(): string {
-  try {
-    return new URL(SANDBOX_PAY_CONFIRM_PATH, getSettings().global_requestUrl).toString();
-  } catch {
-    return SANDBOX_PAY_CONFIRM_PATH;
-  }
-}
-
-async function confirmPayment(provider: string, orderInfo: unknown): Promise<PayResult> {
-  const res = await browserHttp.request({
-    method: 'POST',
-    url: confirmUrl(),
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, orderInfo } as PayConfirmRequest),
-    timeoutMs: PAY_TIMEOUT_MS,
-  });
-  if (!res.ok) return { ok: false, errMsg: `requestPayment:fail ${res.error.replace(/^request:fail\s*/, '')}`.trim() };
-  let body: { code?: unknown; message?: unknown } | null;
-  try {
-    const parsed: unknown = JSON.parse(res.text);
-    body = parsed && typeof parsed === 'object' ? (parsed as { code?: unknown; message?: unknown }) : null;
-  } catch {
-    body = null;
-  }
-  if (body && body.code === 0) return { ok: true };
-  const message = body && typeof body.message === 'string' ? body.message : `HTTP ${res.status}`;
-  return { ok: false, errMsg: `requestPayment:fail ${message}` };
-}
 
 export function openPaySheet(provider: string, orderInfo: unknown): Promise<PayResult> {
   return new Promise((resolve) => {
     const alipay = provider === 'alipay';
-    const { amount } = readPayOrder(orderInfo);
+    const desk = getPayDesk();
+    const { amount } = desk.readOrder(orderInfo);
     const status = el('p', { className: 'psheet-status' });
     let busy = false;
     const finish = (result: PayResult) => {
@@ -58,7 +27,7 @@ export function openPaySheet(provider: string, orderInfo: unknown): Promise<PayR
       pay.disabled = cancelBtn.disabled = true;
       status.textContent = '';
       pay.textContent = '支付中…';
-      finish(await confirmPayment(provider, orderInfo));
+      finish(await desk.confirm(provider, orderInfo));
     });
     const cancelBtn = button('取消', '', cancel);
     const { close } = bottomSheet(

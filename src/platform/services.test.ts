@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalData } from '@/app/config';
+import { configurePlatform } from './setup';
 import type { PlatformScript } from './script';
 import { browserLocation } from './location';
 import {
@@ -146,13 +146,8 @@ describe('navigation launcher', () => {
     ['javascript:alert("{name}")', 0],
     ['http://127.0.0.1:8080/sandbox/navigate?lat={lat}', 1],
   ])('template %j opens %i window', (template, opened) => {
-    const before = globalData.navigationUrl;
-    globalData.navigationUrl = template;
-    try {
-      browserNavigation.openLocation({ latitude: 1, longitude: 2, name: 'n', address: 'a' });
-    } finally {
-      globalData.navigationUrl = before;
-    }
+    configurePlatform({ settings: () => ({ global_fileUrl: '', navigationUrl: template }) });
+    browserNavigation.openLocation({ latitude: 1, longitude: 2, name: 'n', address: 'a' });
     expect(vi.mocked(window.open).mock.calls.length).toBe(opened);
   });
 });

@@ -13,7 +13,7 @@ import type {
   WeChatProfile,
   WebViewHost,
 } from './types';
-import { getSettings } from './settings';
+import { getMountRoot, getSettings } from './setup';
 
 export const browserUrlOpener: UrlOpener = {
   openURL(url) {
@@ -155,7 +155,7 @@ export const browserWebView: WebViewHost = {
     frame.className = 'platform-overlay';
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.style.cssText = `position:fixed;left:0;top:0;right:0;bottom:0;width:100%;height:100%;border:0;z-index:2147483000;opacity:0;transition:opacity ${opts?.fadeInMs ?? 0}ms;background:#fff`;
-    (document.querySelector('.phone-frame') ?? document.body).appendChild(frame);
+    getMountRoot().appendChild(frame);
     requestAnimationFrame(() => (frame.style.opacity = '1'));
     // The packaged page may ask to be closed early (its skip control).
     const onMessage = (e: MessageEvent) => {

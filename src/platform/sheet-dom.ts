@@ -1,3 +1,4 @@
+import { getMountRoot } from './setup';
 // Small DOM helpers for the platform's own sheets (pay, WeChat, share, scanner, image viewer).
 // They run outside the Vue app, like the system sheets they stand in for.
 
@@ -72,7 +73,7 @@ export function button(text: string, className: string, onClick: () => void): HT
 /** Shows a node over the app (inside the phone frame when there is one); returns its remover. */
 export function mount(node: HTMLElement): () => void {
   ensureStyle();
-  (document.querySelector('.phone-frame') ?? document.body).appendChild(node);
+  getMountRoot().appendChild(node);
   return () => node.remove();
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platformName, systemInfo } from './system';
+import { configurePlatform } from './setup';
 
 describe('platformName', () => {
   it.each([
@@ -29,14 +30,17 @@ describe('systemInfo', () => {
 });
 
 describe('systemInfo window size', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    configurePlatform({ root: null });
+    document.body.replaceChildren();
+  });
 
   function frame(width: number, height: number) {
     const el = document.createElement('div');
-    el.className = 'phone-frame';
     Object.defineProperty(el, 'clientWidth', { value: width });
     Object.defineProperty(el, 'clientHeight', { value: height });
     document.body.append(el);
+    configurePlatform({ root: el });
   }
 
   it('measures the phone frame the app stands in on a desktop, not the browser window', () => {
@@ -44,7 +48,7 @@ describe('systemInfo window size', () => {
     expect(systemInfo()).toMatchObject({ windowWidth: 390, windowHeight: 768 });
   });
 
-  it('falls back to the browser window when there is no frame or it is not laid out', () => {
+  it('falls back to the browser window when there is no mount root or it is not laid out', () => {
     frame(0, 0);
     expect(systemInfo()).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight });
   });

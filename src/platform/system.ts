@@ -1,3 +1,4 @@
+import { mountRootSize } from './setup';
 import { script } from './script';
 import type { NetworkStatus, SystemInfo } from './types';
 
@@ -11,10 +12,7 @@ export function platformName(userAgent: string): string {
 /** The app's window: on a desktop the phone-sized frame the app stands in, else the browser window. */
 function windowSize(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 390, height: 844 };
-  const frame = document.querySelector<HTMLElement>('.phone-frame');
-  if (frame && frame.clientWidth > 0 && frame.clientHeight > 0)
-    return { width: frame.clientWidth, height: frame.clientHeight };
-  return { width: window.innerWidth, height: window.innerHeight };
+  return mountRootSize() ?? { width: window.innerWidth, height: window.innerHeight };
 }
 
 export function systemInfo(): SystemInfo {

@@ -1,4 +1,4 @@
-import { globalData } from '@/app/config';
+import { globalData } from '@/api/settings';
 
 /** A picture's address on the file server; "" when the answer gave no path, so nothing is requested. */
 export function fileAddress(path: unknown): string {

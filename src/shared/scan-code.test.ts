@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from '@/app/globals';
+import { appEvents } from './events';
 import { platform } from '@/platform';
 import { connectorFromScan } from './scan-code';
 import { scanConnector } from './scan-connector';

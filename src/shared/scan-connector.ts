@@ -1,4 +1,4 @@
-import { appEvents } from '@/app/globals';
+import { appEvents } from './events';
 import { platform } from '@/platform';
 import { connectorFromScan } from './scan-code';
 

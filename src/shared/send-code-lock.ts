@@ -1,4 +1,4 @@
-import type { Route } from '@/app/registry';
+import { createTimers } from './timers';
 
 export const SEND_CODE_LABEL = '获取验证码';
 export const RESEND_LABEL = '重新发送';
@@ -22,7 +22,8 @@ export interface SendCodeLock {
 export function createSendCodeLock(): SendCodeLock {
   let canSend = true;
   let countdown = COUNTDOWN_SECONDS;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  // Not a page's timer: the lock outlives the page that sent.
+  const timers = createTimers();
   return {
     get canSend() {
       return canSend;
@@ -34,27 +35,26 @@ export function createSendCodeLock(): SendCodeLock {
       if (!canSend) return false;
       canSend = false;
       onLabel(countdownLabel(countdown));
-      timer = setInterval(() => {
+      timers.every('countdown', TICK_MS, () => {
         countdown -= 1;
         if (countdown > 0) {
           onLabel(countdownLabel(countdown));
           return;
         }
-        clearInterval(timer);
-        timer = undefined;
+        timers.stop('countdown');
         countdown = COUNTDOWN_SECONDS;
         canSend = true;
         onLabel(RESEND_LABEL);
-      }, TICK_MS);
+      });
       return true;
     },
   };
 }
 
 // One lock per page kind for the whole run: leaving the page neither stops the timer nor lifts the lock.
-const locks = new Map<Route, SendCodeLock>();
+const locks = new Map<string, SendCodeLock>();
 
-export function sendCodeLock(page: Route): SendCodeLock {
+export function sendCodeLock(page: string): SendCodeLock {
   let lock = locks.get(page);
   if (!lock) locks.set(page, (lock = createSendCodeLock()));
   return lock;

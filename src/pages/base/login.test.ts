@@ -9,13 +9,7 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Login from './login.vue';
 
-vi.mock('@/app/navigator', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-  openUrl: vi.fn(),
-}));
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const loginData = { userInfo: { phoneNo: '13800000001', loginPwd: 'c1.credential', balance: 1 }, token: 'tok' };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { createMemoryVault } from '@/platform/protected-storage';
-import { globalData, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@/app/config';
+import { globalData, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@/api/settings';
 import { navigateTo, openUrl, switchTab } from '@/app/navigator';
 import { removeLogin, storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
@@ -11,13 +11,7 @@ import type { RunningCharge } from '@/api/contract/charging';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Home from './tabbar-1.vue';
 
-vi.mock('@/app/navigator', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-  openUrl: vi.fn(),
-}));
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
 // The start-up refresh is under each test's control.
 const launch = vi.hoisted(() => ({ resolve: () => {}, promise: Promise.resolve() as Promise<void> }));

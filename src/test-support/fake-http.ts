@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { platform } from './index';
-import type { HttpRequest, HttpResult } from './types';
+import { platform } from '@/platform';
+import type { HttpRequest, HttpResult } from '@/platform';
 
 /** For unit tests: every request gets the given result; the returned list collects what was sent. */
 export function answerEveryRequestWith(result: HttpResult): HttpRequest[] {

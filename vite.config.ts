@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SERVICE_ROOTS } from './src/api/contract/services.js';
 
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
@@ -47,14 +48,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   server: {
-    proxy: {
-      '/cdz-app-interface': 'http://127.0.0.1:8080',
-      '/cdz-charging-interface': 'http://127.0.0.1:8080',
-      '/plate': 'http://127.0.0.1:8080',
-      '/lanchi_express_charge_v2_webview': 'http://127.0.0.1:8080',
-      '/sandbox': 'http://127.0.0.1:8080',
-      '/config.json': 'http://127.0.0.1:8080',
-    },
+    // The operator's services, the sandbox's own pages and the settings file all come from the sandbox.
+    proxy: Object.fromEntries(
+      [...SERVICE_ROOTS, '/sandbox', '/config.json'].map((path) => [path, 'http://127.0.0.1:8080']),
+    ),
   },
   test: {
     environment: 'happy-dom',

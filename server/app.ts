@@ -9,11 +9,12 @@ import type { DB } from './db';
 import type { ServerOptions } from './env';
 import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
-import { CODES } from './http';
+import { CODES, isServiceUrl } from './http';
+import { SERVICE_PATHS } from '../src/api/contract/services';
 
 /** The settings file the app reads at start-up, pointing every service at this server. */
-export function configFor(origin: string, distDir: string) {
-  const defaultsFile = join(distDir, 'config.json');
+export function configFor(origin: string, options: Pick<ServerOptions, 'distDir' | 'mapTileUrl'>) {
+  const defaultsFile = join(options.distDir, 'config.json');
   let defaults: Record<string, unknown> = {};
   try {
     if (existsSync(defaultsFile)) defaults = JSON.parse(readFileSync(defaultsFile, 'utf8')) as Record<string, unknown>;
@@ -22,16 +23,16 @@ export function configFor(origin: string, distDir: string) {
   }
   return {
     ...defaults,
-    global_requestUrl: `${origin}/cdz-app-interface/api/v1.0/`,
-    global_fileUrl: `${origin}/cdz-app-interface/`,
-    global_webviewUrl: `${origin}/lanchi_express_charge_v2_webview/`,
-    global_chargingUrl: `${origin}/cdz-charging-interface/`,
-    global_plateUrl: `${origin}/plate/`,
-    customerServiceHeaderPic: `${origin}/cdz-app-interface/pictures/cs/customer_service.jpg`,
-    serviceTermsUrl: `${origin}/lanchi_express_charge_v2_webview/terms.html`,
-    privacyUrl: `${origin}/lanchi_express_charge_v2_webview/privacy.html`,
-    // No map tiles are reachable from the sandbox; the map draws on a plain background.
-    mapTileUrl: process.env.MAP_TILE_URL ?? '',
+    global_requestUrl: origin + SERVICE_PATHS.request,
+    global_fileUrl: origin + SERVICE_PATHS.file,
+    global_webviewUrl: origin + SERVICE_PATHS.webview,
+    global_chargingUrl: origin + SERVICE_PATHS.charging,
+    global_plateUrl: origin + SERVICE_PATHS.plate,
+    customerServiceHeaderPic: `${origin}${SERVICE_PATHS.file}pictures/cs/customer_service.jpg`,
+    serviceTermsUrl: `${origin}${SERVICE_PATHS.webview}terms.html`,
+    privacyUrl: `${origin}${SERVICE_PATHS.webview}privacy.html`,
+    // No map tiles are reachable from the sandbox unless configured; the map then draws on a plain background.
+    mapTileUrl: options.mapTileUrl,
     navigationUrl: `${origin}/sandbox/navigate?lat={lat}&lng={lng}&name={name}&address={address}`,
   };
 }
@@ -60,7 +61,7 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
     app,
     db,
     options,
-    secret: serverSecret(db),
+    secret: serverSecret(db, options.secret),
     now,
     log: (line) => {
       if (!options.quiet) console.log(line);
@@ -72,7 +73,7 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
     const host = req.headers.host ?? `${options.host}:${options.port}`;
     const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? 'http';
     reply.header('cache-control', 'no-store');
-    return reply.send(configFor(`${proto}://${host}`, options.distDir));
+    return reply.send(configFor(`${proto}://${host}`, options));
   });
 
   if (existsSync(join(options.distDir, 'index.html'))) {
@@ -84,7 +85,7 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/cdz-') || req.url.startsWith('/plate/')) {
+    if (isServiceUrl(req.url)) {
       return reply.code(404).send({ code: CODES.notFound, message: '接口不存在', data: null });
     }
     return reply.code(404).type('text/plain').send('not found');

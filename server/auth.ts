@@ -20,9 +20,9 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(expected, actual);
 }
 
-/** The server's own secret: from SANDBOX_SECRET, else made once and kept in the database. */
-export function serverSecret(db: DB): string {
-  if (process.env.SANDBOX_SECRET) return process.env.SANDBOX_SECRET;
+/** The server's own secret: the configured one (SANDBOX_SECRET), else made once and kept in the database. */
+export function serverSecret(db: DB, configured = ''): string {
+  if (configured) return configured;
   let secret = getMeta(db, 'secret');
   if (!secret) {
     secret = randomBytes(32).toString('hex');

@@ -1,5 +1,9 @@
 import { resolve } from 'node:path';
 
+/** The seeded users' password when SANDBOX_SEED_PASSWORD names none. */
+export const DEFAULT_SEED_PASSWORD = '123456';
+
+/** Everything the server is told from outside: read once, at start-up, by readOptions. */
 export interface ServerOptions {
   port: number;
   host: string;
@@ -11,6 +15,14 @@ export interface ServerOptions {
   stations: number;
   reset: boolean;
   quiet: boolean;
+  /** The seeded users' password. */
+  seedPassword: string;
+  /** Signs the opaque login credential; "" = made once and kept in the database. */
+  secret: string;
+  /** The map tile address template handed to the app; "" = no tiles. */
+  mapTileUrl: string;
+  /** A server started for tests: offers the reset and the simulator's knobs. */
+  sandboxTest: boolean;
 }
 
 function flag(args: string[], name: string): string | undefined {
@@ -33,5 +45,9 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
     stations: Math.max(0, Math.floor(num(flag(args, 'stations') ?? env.STATIONS, 0))),
     reset: flag(args, 'reset') !== undefined || env.RESET === '1',
     quiet: env.QUIET === '1',
+    seedPassword: env.SANDBOX_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
+    secret: env.SANDBOX_SECRET || '',
+    mapTileUrl: env.MAP_TILE_URL ?? '',
+    sandboxTest: env.SANDBOX_TEST === '1',
   };
 }

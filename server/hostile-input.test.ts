@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { describe, expect, it } from 'vitest';
 import type { Endpoint } from '../src/api/contract/endpoint';
-import { PREFIX } from './http';
+import { PREFIX } from '../src/api/contract/services';
 import { makeServer } from './test-helpers';
 
 // Every contract endpoint, found in the contract modules the app and the sandbox share.

@@ -1,15 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint, Service } from '../src/api/contract/endpoint';
+import type { Endpoint } from '../src/api/contract/endpoint';
+import { PREFIX, SERVICE_PATHS } from '../src/api/contract/services';
 import { userForBearer } from './auth';
 import type { DB } from './db';
 
-export const PREFIX: Record<Service, string> = {
-  app: '/cdz-app-interface/api/v1.0/',
-  charging: '/cdz-charging-interface/',
-  plate: '/plate/',
-};
-
-/** A refusal with a clear message; the handler wrapper turns it into an envelope. */
+/** A refusal with a clear message; `route` turns it into an envelope. */
 export class ApiError extends Error {
   constructor(
     readonly code: number,
@@ -33,35 +28,62 @@ export type Fields = Record<string, unknown>;
 
 export interface Ctx {
   db: DB;
+  /** The query's fields, overlaid by a record body's (form or JSON). */
   fields: Fields;
   /** The user named by the bearer token, when the route reads one. */
   userId: number | null;
+  /** For a handler that must judge the raw body itself. */
   req: FastifyRequest;
 }
 
 export type Auth = 'none' | 'optional' | 'required';
 
+export interface RouteOptions {
+  /** Default: 'required' for an endpoint that sends the bearer token, else 'none'. */
+  auth?: Auth;
+}
+
+/** A path of the sandbox's own, outside the services' prefixes: registered as written, for this method only. */
+export interface PlainPath {
+  method: 'GET' | 'POST';
+  url: string;
+}
+
+// The file service's path holds the app API's; the web pages are not a service that answers envelopes.
+const SERVICE_URLS = [SERVICE_PATHS.file, SERVICE_PATHS.charging, SERVICE_PATHS.plate];
+
+/** Whether a request goes to one of the operator's services (app API, files, charging, plate). */
+export function isServiceUrl(url: string): boolean {
+  return SERVICE_URLS.some((path) => url.startsWith(path));
+}
+
 export function envelope<T>(data: T, message = '操作成功') {
   return { code: 0, message, data };
 }
 
-function readFields(req: FastifyRequest): Fields {
+/** A request's fields: the query, overlaid by the body when the body is a record. */
+export function readFields(req: { query?: unknown; body?: unknown }): Fields {
   const query = (req.query ?? {}) as Fields;
   const body = req.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) return { ...query, ...(body as Fields) };
   return { ...query };
 }
 
-/** Registers a contract endpoint under its service prefix (GET or POST as the contract says). */
+/**
+ * Registers a handler: a contract endpoint under its service prefix (answering GET and POST, the
+ * contract's method first), or a plain path for its one method. The handler gets the fields and the
+ * bearer's user; what it returns is the answer, and an ApiError it throws becomes
+ * `{ code, message, data: null }`.
+ */
 export function route<Req, Res>(
   app: FastifyInstance,
   db: DB,
-  ep: Endpoint<Req, Res>,
-  opts: { auth?: Auth },
+  target: Endpoint<Req, Res> | PlainPath,
+  opts: RouteOptions,
   handler: (ctx: Ctx) => Res | Promise<Res>,
 ) {
-  const url = PREFIX[ep.service] + ep.path.replace(/^\/+/, '');
-  const auth = opts.auth ?? (ep.bearer ? 'required' : 'none');
+  const isEndpoint = 'service' in target;
+  const auth = opts.auth ?? (isEndpoint && target.bearer ? 'required' : 'none');
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const userId = auth === 'none' ? null : userForBearer(db, req.headers.authorization);
     if (auth === 'required' && userId === null) {
@@ -74,7 +96,12 @@ export function route<Req, Res>(
       throw err;
     }
   };
-  app.route({ method: ep.method === 'GET' ? ['GET', 'POST'] : ['POST', 'GET'], url, handler: run });
+  if (isEndpoint) {
+    const url = PREFIX[target.service] + target.path.replace(/^\/+/, '');
+    app.route({ method: target.method === 'GET' ? ['GET', 'POST'] : ['POST', 'GET'], url, handler: run });
+  } else {
+    app.route({ method: target.method, url: target.url, handler: run });
+  }
 }
 
 // ---- field checks: each throws a clear refusal ----

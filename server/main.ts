@@ -9,7 +9,7 @@ const stationCount = () => (db.prepare('SELECT COUNT(*) AS n FROM stations').get
 // Asking for a network of another size re-seeds.
 if (options.reset || (options.stations > 0 && isSeeded(db) && stationCount() !== 36 + options.stations)) wipe(db);
 if (!isSeeded(db)) {
-  seed(db, { extraStations: options.stations });
+  seed(db, { extraStations: options.stations, password: options.seedPassword });
   if (!options.quiet) console.log(`seeded ${options.dbFile}`);
 }
 if (process.argv.includes('--exit')) {

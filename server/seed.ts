@@ -1,10 +1,12 @@
 import type { DB } from './db';
 import { hashPassword } from './auth';
+import { DEFAULT_SEED_PASSWORD } from './env';
+import { SERVICE_PATHS } from '../src/api/contract/services';
 import { createUser } from './users';
 
 export const DEFAULT_POSITION = { lat: 34.74779572914433, lng: 113.65880525560753 };
 
-/** Demo users of the sandbox; the password is a setting (SANDBOX_SEED_PASSWORD). */
+/** Demo users of the sandbox; the password is a setting (the server options' seedPassword). */
 export const SEED_USERS = [
   {
     phone: '13800000001',
@@ -30,10 +32,6 @@ export const SEED_USERS = [
   },
   { phone: '13800000004', pwd: true, balance: 1000, give: 0, credit: 1000, plus: 0, plusEnd: '', nick: '' },
 ] as const;
-
-export function seedPassword(): string {
-  return process.env.SANDBOX_SEED_PASSWORD || '123456';
-}
 
 // Deterministic pseudo-random numbers so every fresh seed is the same network.
 function rng(seed: number) {
@@ -84,6 +82,8 @@ const QUICK_FEES: Record<number, [number, number]> = { 1: [1.05, 0.6], 2: [0.85,
 export interface SeedOptions {
   extraStations?: number;
   now?: number;
+  /** The password of the seeded users that have one. */
+  password?: string;
 }
 
 /** The fixed stations: six-digit ids, some with leading zeros, around the default position. */
@@ -104,7 +104,7 @@ export function seed(db: DB, opts: SeedOptions = {}) {
   );
 
   db.transaction(() => {
-    const pwd = hashPassword(seedPassword());
+    const pwd = hashPassword(opts.password || DEFAULT_SEED_PASSWORD);
     for (const u of SEED_USERS) {
       createUser(
         db,
@@ -154,7 +154,7 @@ export function seed(db: DB, opts: SeedOptions = {}) {
         isCharge,
         freePark,
         operationMode,
-        `/cdz-app-interface/video/${id}.mp4`,
+        `${SERVICE_PATHS.file}video/${id}.mp4`,
         `pictures/video/${id}.jpg`,
         hasSlow,
         i,

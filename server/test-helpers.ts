@@ -1,13 +1,15 @@
 import { openDb } from './db';
 import { seed } from './seed';
 import { buildServer } from './app';
-import type { ServerOptions } from './env';
+import { readOptions, type ServerOptions } from './env';
+import { SERVICE_PATHS } from '../src/api/contract/services';
 
 /** A seeded server on an in-memory database, for app.inject() tests. */
 export async function makeServer(opts: Partial<ServerOptions> & { now?: () => number } = {}) {
-  const db = openDb(':memory:');
-  seed(db, { extraStations: opts.stations ?? 0, now: opts.now?.() });
+  const { now, ...overrides } = opts;
+  // The environment's settings (the seed password, the secret) hold as they would for a real start.
   const options: ServerOptions = {
+    ...readOptions([], process.env),
     port: 0,
     host: '127.0.0.1',
     dbFile: ':memory:',
@@ -16,16 +18,19 @@ export async function makeServer(opts: Partial<ServerOptions> & { now?: () => nu
     stations: 0,
     reset: false,
     quiet: true,
-    ...opts,
+    sandboxTest: false,
+    ...overrides,
   };
-  const app = await buildServer(db, options, opts.now ?? Date.now);
-  const api = (path: string) => `/cdz-app-interface/api/v1.0/${path.replace(/^\/+/, '')}`;
+  const db = openDb(':memory:');
+  seed(db, { extraStations: options.stations, now: now?.(), password: options.seedPassword });
+  const app = await buildServer(db, options, now ?? Date.now);
+  const api = (path: string) => SERVICE_PATHS.request + path.replace(/^\/+/, '');
   /** Logs a seeded user in and returns the bearer header value. */
-  const bearerFor = async (phoneNo: string, password = process.env.SANDBOX_SEED_PASSWORD || '123456') => {
+  const bearerFor = async (phoneNo: string, password = options.seedPassword) => {
     const res = await app.inject({ method: 'POST', url: api('app/login'), payload: { phoneNo, password } });
     const body = res.json() as { code: number; data: { token: string } };
     if (body.code !== 0) throw new Error(`login of ${phoneNo} refused: ${res.body}`);
     return `Bearer ${body.data.token}`;
   };
-  return { app, db, api, bearerFor };
+  return { app, db, options, api, bearerFor };
 }

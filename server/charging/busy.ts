@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { ensureSimTables } from './sim';
+import { ensureSimTables } from './schema';
 
 /** Connectors charging now: those the device table marks charging, plus running simulated sessions. */
 export function busyDeviceNos(db: DB): Set<string> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +9,9 @@ import { seed } from '../seed';
 import { buildServer } from '../app';
 import { periodAt } from '../pricing';
 import { busyDeviceNos } from './busy';
+import { runningSessionsOf, sessionBySeq, simNow } from './sim';
 import { SEQ_REFUSAL, START_REFUSAL } from '../../src/api/contract/charging';
-import type { ServerOptions } from '../env';
+import { readOptions, type ServerOptions } from '../env';
 
 // 10:00 in China: inside one price period for the whole of a short demo charge.
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -22,13 +23,10 @@ type Server = Awaited<ReturnType<typeof makeServer>>;
 let server: Server;
 let t = T0;
 
-// The simulator's knobs and the reset exist only on a server started for tests.
-beforeAll(() => void vi.stubEnv('SANDBOX_TEST', '1'));
-afterAll(() => void vi.unstubAllEnvs());
-
 async function fresh() {
   t = T0;
-  server = await makeServer({ now: () => t });
+  // The simulator's knobs and the reset exist only on a server started for tests.
+  server = await makeServer({ now: () => t, sandboxTest: true });
   return server;
 }
 
@@ -349,18 +347,87 @@ describe('connector record and running charges', () => {
   });
 });
 
+describe('the running charges of a user', () => {
+  const userId = (phoneNo: string) =>
+    (server.db.prepare('SELECT id FROM users WHERE phone_no = ?').get(phoneNo) as { id: number }).id;
+  const listed = async () =>
+    ((await app('app/getBeCharging', { phoneNo: RICH }, bearer(RICH))).data as { billNo: string }[]).map(
+      (c) => c.billNo,
+    );
+  const stop = async (seq: string, connector = FREE) => {
+    const res = await post('finishCharging/', { ...seqBody(seq, connector), Detail: seqBody(seq, connector) });
+    expect(res.code, res.message).toBe(0);
+  };
+  const endAtPile = (seq: string) => server.app.inject({ method: 'POST', url: `/sandbox/charging/end?seq=${seq}` });
+  const poor = () =>
+    void server.db
+      .prepare('UPDATE users SET balance_cents = 800, give_balance_cents = 400 WHERE phone_no = ?')
+      .run(RICH);
+  // The pile starts 4 s after the start; a full battery takes 42 s, 12 yuan about 8 s.
+  const pass = (ms: number) => () => void (t += ms);
+  const charged =
+    (then: (seq: string) => unknown = () => {}) =>
+    async (seq: string) => {
+      t += 4000 + 5000;
+      await then(seq);
+    };
+  const stopped = (ms: number) => async (seq: string) => {
+    await stop(seq);
+    t += ms;
+  };
+
+  it.each([
+    // the charge, listed or not, whose, before its start, after it, the end written on it
+    ['starting', 'listed', RICH, null, pass(1000), null],
+    ['charging', 'listed', RICH, null, charged(), null],
+    ['stopping, the pile not done yet', 'listed', RICH, null, charged(stopped(2000)), null],
+    ['stopped by the user', 'not listed', RICH, null, charged(stopped(4000)), 'user'],
+    ['ended by a full battery', 'not listed', RICH, null, pass(4000 + 60000), 'full'],
+    ['ended by the balance', 'not listed', RICH, poor, pass(4000 + 30000), 'balance'],
+    ['ended at the pile', 'not listed', RICH, null, charged(endAtPile), 'pile'],
+    ['of another user, charging', 'not listed', '13800000003', null, charged(), null],
+  ] as const)('a charge %s is %s', async (_name, expected, owner, before, after, reason) => {
+    await fresh();
+    before?.();
+    const seq = await started(FREE, owner);
+    await after(seq);
+    if (reason) expect(sessionBySeq(server.db, seq)?.end_reason).toBe(reason);
+    const want = expected === 'listed' ? [seq] : [];
+    // From the timestamps alone, before any settle pass has written the end…
+    expect(runningSessionsOf(server.db, userId(RICH), simNow(server.db, t)).map((s) => s.seq)).toEqual(want);
+    // …and as the home tab asks.
+    expect(await listed()).toEqual(want);
+  });
+
+  it('lists every running charge of the user, however many, and none that has ended', async () => {
+    await fresh();
+    const free = (
+      server.db.prepare('SELECT device_no FROM devices WHERE device_state = 1 ORDER BY device_no').all() as {
+        device_no: string;
+      }[]
+    ).map((d) => d.device_no);
+    const seqs: string[] = [];
+    for (const device of free.slice(0, 6)) {
+      seqs.push(await started(device));
+      t += 1;
+    }
+    await started(free[6], '13800000003');
+    t += 4000 + 5000;
+    await endAtPile(seqs[1]);
+    await stop(seqs[4], free[4]);
+    t += 4000;
+    expect(await listed()).toEqual([seqs[0], seqs[2], seqs[3], seqs[5]]);
+  });
+});
+
 describe('state outside the process', () => {
   it('finds a running charge again after a restart on the same database file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanchi-charging-'));
     const file = join(dir, 'sandbox.db');
     const options: ServerOptions = {
-      port: 0,
-      host: '127.0.0.1',
+      ...readOptions([], {}),
       dbFile: file,
       distDir: '/nonexistent',
-      timeScale: 60,
-      stations: 0,
-      reset: false,
       quiet: true,
     };
     try {

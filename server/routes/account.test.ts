@@ -5,7 +5,7 @@ import { userByPhone } from '../users';
 
 async function setup(now = () => Date.now()) {
   const s = await makeServer({ now });
-  const secret = (await import('../auth')).serverSecret(s.db);
+  const secret = (await import('../auth')).serverSecret(s.db, s.options.secret);
   const user = (phone: string) => userByPhone(s.db, phone)!;
   const refresh = (payload: Record<string, string>) =>
     s.app

@@ -1,83 +1,33 @@
-import type { FastifyReply } from 'fastify';
+// The charging road on the app API: connector records, admission at closed stations, the operator's
+// notes, curves and the user's running charges. The charging API and the sandbox's knobs sit beside.
 import type { ServerContext } from '../context';
-import { ApiError, CODES, envelope, number, phone, requireSelf, route, text, type Fields } from '../http';
+import { ApiError, CODES, envelope, isServiceUrl, phone, requireSelf, route, text } from '../http';
 import { periodAt } from '../pricing';
-import { userById, userByPhone } from '../users';
+import { userById } from '../users';
 import {
-  finishCharging,
   getBeCharging,
-  getChargeData,
   getChargeRealDataByNo,
   getCompElseInfo,
   getDeviceInfoByNo,
   getSpShitelistByNo,
-  getStartChargingRet,
-  getStopChargeRet,
   NOT_ADMITTED,
-  SANDBOX_CHARGING_ADVANCE_PATH,
-  SANDBOX_CHARGING_CONFIG_PATH,
-  SANDBOX_CHARGING_END_PATH,
-  SEQ_REFUSAL,
-  START_REFUSAL,
-  startCharging,
-  type ChargeData,
   type DeviceInfo,
-  type DoWay,
   type RunningCharge,
-  type SimConfig,
 } from '../../src/api/contract/charging';
-import type { DB } from '../db';
+import { admitted, deviceByNo } from '../charging/devices';
 import {
-  advanceSimClock,
   chinaTime,
   curvesOf,
-  endAtPile,
   ensureSimTables,
-  newSeq,
   openSessionAt,
-  openSessionsOf,
-  phaseAt,
   readingAt,
-  requestStop,
+  runningSessionsOf,
   sessionBySeq,
-  setSimConfig,
   settleDue,
-  simConfig,
   simNow,
-  startSession,
-  summaryOf,
-  type SessionRow,
 } from '../charging/sim';
-
-interface DeviceJoin {
-  device_no: string;
-  station_id: string;
-  position: number;
-  device_state: number;
-  device_type: number;
-  charge_type: number;
-  max_u: number;
-  max_i: number;
-  max_p: number;
-  name: string;
-  addr: string;
-  operation_mode: number;
-  lat: number;
-  lng: number;
-}
-
-function deviceByNo(db: DB, deviceNo: string): DeviceJoin | undefined {
-  return db
-    .prepare(
-      `SELECT d.*, s.name, s.addr, s.operation_mode, s.lat, s.lng FROM devices d JOIN stations s ON s.station_id = d.station_id
-       WHERE d.device_no = ?`,
-    )
-    .get(deviceNo) as DeviceJoin | undefined;
-}
-
-function admitted(db: DB, stationId: string, phoneNo: string): boolean {
-  return !!db.prepare('SELECT 1 FROM station_whitelist WHERE station_id = ? AND phone_no = ?').get(stationId, phoneNo);
-}
+import { registerChargingApi } from './charging-api';
+import { registerChargingKnobs } from './charging-knobs';
 
 // The operator's notes under the confirmation; harmless markup only, the app sanitises it anyway.
 const NOTES = [
@@ -87,71 +37,15 @@ const NOTES = [
   '<p style="color:#999">如遇问题请联系客服：<a href="tel:4000000000">400-000-0000</a></p>',
 ].join('');
 
-const inRange = (v: unknown, min: number, max: number): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n >= min && n <= max ? n : undefined;
-};
-
-/** The sandbox knobs a test may set; unknown or out-of-range fields are refused. */
-function readSimConfig(body: unknown): Partial<SimConfig> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(CODES.invalid, '请求格式不正确');
-  const limits: Record<keyof SimConfig, [number, number]> = {
-    startDelayMs: [0, 600000],
-    stopDelayMs: [0, 600000],
-    timeScale: [0, 100000],
-    socStart: [0, 99],
-    batteryKwh: [1, 1000],
-    vehicleKw: [0.5, 1000],
-  };
-  const out: Partial<SimConfig> = {};
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    const range = limits[key as keyof SimConfig];
-    if (!range) throw new ApiError(CODES.invalid, `未知参数${key}`);
-    const n = inRange(value, range[0], range[1]);
-    if (n === undefined) throw new ApiError(CODES.invalid, `参数${key}超出范围`);
-    out[key as keyof SimConfig] = n;
-  }
-  return out;
-}
-
-function detailOf(fields: Fields): Fields {
-  const d = fields.Detail;
-  if (!d || typeof d !== 'object' || Array.isArray(d)) throw new ApiError(CODES.invalid, '缺少参数Detail');
-  return d as Fields;
-}
-
-/** Every charging request, and the Detail inside it, says Platform 1. */
-function requirePlatform(fields: Fields) {
-  if (number(fields, 'Platform', { required: true }) !== 1) throw new ApiError(CODES.invalid, '参数Platform不正确');
-}
-
-function doWayOf(detail: Fields): DoWay {
-  const n = number(detail, 'DoWay', { required: true, min: 0, max: 2 });
-  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, '参数DoWay不正确');
-  return n as DoWay;
-}
-
 export function registerCharging(ctx: ServerContext) {
-  const { app, db, options } = ctx;
+  const { app, db } = ctx;
   ensureSimTables(db);
   const clock = () => simNow(db, ctx.now());
 
   // Charges that ended since the last request become orders before anything reads a balance or a device.
   app.addHook('onRequest', async (req) => {
-    if (/^\/(cdz-|plate\/|sandbox\/)/.test(req.url)) settleDue(db, clock());
+    if (isServiceUrl(req.url) || req.url.startsWith('/sandbox/')) settleDue(db, clock());
   });
-
-  /** The charge a request names: it must exist and belong to the connector named with it. */
-  const namedSession = (fields: Fields, withConnector: boolean): SessionRow => {
-    const seq = text(fields, 'StartChargeSeq', { required: true, max: 64 });
-    requirePlatform(fields);
-    const s = sessionBySeq(db, seq);
-    if (!s) throw new ApiError(SEQ_REFUSAL.unknownSeq, '充电订单不存在');
-    if (withConnector && text(fields, 'ConnectorID', { required: true, max: 64 }) !== s.device_no) {
-      throw new ApiError(SEQ_REFUSAL.wrongConnector, '充电订单与充电枪不符');
-    }
-    return s;
-  };
 
   route(app, db, getDeviceInfoByNo, { auth: 'optional' }, ({ fields, userId }) => {
     const deviceNo = text(fields, 'deviceNo', { max: 64 });
@@ -209,7 +103,8 @@ export function registerCharging(ctx: ServerContext) {
   route(app, db, getBeCharging, { auth: 'required' }, (c) => {
     const userId = requireSelf(c, phone(c.fields));
     const at = clock();
-    const list: RunningCharge[] = openSessionsOf(db, userId).map((s) => {
+    // Running is read from the timestamps at this moment, not from whether a settle pass has come yet.
+    const list: RunningCharge[] = runningSessionsOf(db, userId, at).map((s) => {
       const d = deviceByNo(db, s.device_no);
       const r = readingAt(db, s, at);
       return {
@@ -224,160 +119,6 @@ export function registerCharging(ctx: ServerContext) {
     return envelope(list);
   });
 
-  // ---- the charging API (no bearer: the phone number and the sequence number are checked instead) ----
-
-  route(app, db, startCharging, {}, ({ fields }) => {
-    const connector = text(fields, 'ConnectorID', { required: true, max: 64 });
-    requirePlatform(fields);
-    const detail = detailOf(fields);
-    if (text(detail, 'ConnectorID', { required: true, max: 64 }) !== connector)
-      throw new ApiError(CODES.invalid, '参数ConnectorID不一致');
-    const phoneNo = text(detail, 'PhoneNo', { required: true, max: 20 });
-    const doWay = doWayOf(detail);
-    requirePlatform(detail);
-    const user = userByPhone(db, phoneNo);
-    if (!user) throw new ApiError(START_REFUSAL.unknownUser, '用户不存在');
-    const d = deviceByNo(db, connector);
-    if (!d) throw new ApiError(START_REFUSAL.unknownConnector, '充电枪不存在');
-    if (d.device_state === 0) throw new ApiError(START_REFUSAL.offline, '充电枪离线');
-    if (d.device_state === 4) throw new ApiError(START_REFUSAL.forbidden, '充电枪禁止充电');
-    if (d.device_state === 5) throw new ApiError(START_REFUSAL.reserved, '充电枪已被预约');
-    if (d.device_state === 2 || d.device_state === 3 || openSessionAt(db, connector))
-      throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
-    if (d.operation_mode === 2 && !admitted(db, d.station_id, phoneNo))
-      throw new ApiError(START_REFUSAL.closedStation, '此站点暂时不对外充电');
-    const spendable = user.balance_cents + user.give_balance_cents;
-    if (spendable < user.credit_cents) throw new ApiError(START_REFUSAL.balanceShort, '余额不足，请充值');
-    const cfg = simConfig(db);
-    const at = clock();
-    const s = startSession(
-      db,
-      {
-        seq: newSeq(at),
-        deviceNo: connector,
-        userId: user.id,
-        stationId: d.station_id,
-        chargeType: d.charge_type,
-        doWay,
-        maxU: d.max_u,
-        maxP: d.max_p,
-        budget: spendable / 100,
-        timeScale: cfg.timeScale > 0 ? cfg.timeScale : options.timeScale,
-        at,
-      },
-      cfg,
-    );
-    return { code: 0, message: '启动指令已下发', data: null, startChargeSeq: s.seq };
-  });
-
-  route(app, db, getStartChargingRet, {}, ({ fields }) => {
-    const s = namedSession(fields, true);
-    if (phaseAt(s, clock()) === 'starting') return envelope(null, '设备启动中');
-    return envelope({ Ret: 0, RetMessage: '启动成功' });
-  });
-
-  route(app, db, getChargeData, {}, ({ fields }) => {
-    const s = namedSession(fields, false);
-    const at = clock();
-    if (phaseAt(s, at) !== 'charging')
-      return envelope(null, phaseAt(s, at) === 'starting' ? '设备启动中' : '充电已结束');
-    const r = readingAt(db, s, at);
-    const data: ChargeData = {
-      Soc: r.soc,
-      ChargeLeft: r.minutesLeft,
-      ChargeV: r.volts,
-      ChargeA: r.amps,
-      BMSV: r.volts + 5,
-      BMSA: Math.round((r.amps + 2) * 10) / 10,
-      ChargeFee: r.eleFee,
-      ServiceFee: r.svcFee,
-      RemitFee: 0,
-      TotalFee: Math.round((r.eleFee + r.svcFee) * 100) / 100,
-      ChargeTime: r.minutes,
-      ChargeD: r.kwh,
-      MaxU: s.max_u,
-      MaxP: s.max_p,
-      GoalA: Math.round((s.power_kw * 1000) / r.volts),
-      StartChargeSeq: s.seq,
-    };
-    return envelope(data);
-  });
-
-  route(app, db, finishCharging, {}, ({ fields }) => {
-    const s = namedSession(fields, true);
-    const detail = detailOf(fields);
-    requirePlatform(detail);
-    if (
-      text(detail, 'StartChargeSeq', { required: true, max: 64 }) !== s.seq ||
-      text(detail, 'ConnectorID', { required: true, max: 64 }) !== s.device_no
-    )
-      throw new ApiError(CODES.invalid, '参数Detail与请求不一致');
-    const at = clock();
-    if (phaseAt(s, at) === 'ended') throw new ApiError(SEQ_REFUSAL.alreadyEnded, '充电已结束');
-    requestStop(db, s, at);
-    return envelope(null, '停止指令已下发');
-  });
-
-  route(app, db, getStopChargeRet, {}, ({ fields }) => {
-    const s = namedSession(fields, true);
-    if (phaseAt(s, clock()) !== 'ended') return envelope(null, '充电未结束');
-    const sum = summaryOf(db, s);
-    return envelope({
-      CurDosage: sum.kwh,
-      FeeSum: sum.eleFee,
-      FeeSvr: sum.svcFee,
-      StartDT: sum.startDT,
-      EndDT: sum.endDT,
-      RetMessage: sum.reason,
-    });
-  });
-
-  // ---- sandbox-only: the pile's side, and knobs for tests ----
-
-  const answer = (reply: FastifyReply, run: () => unknown) => {
-    try {
-      return reply.send(run());
-    } catch (err) {
-      if (err instanceof ApiError) return reply.send({ code: err.code, message: err.message, data: null });
-      throw err;
-    }
-  };
-  const queryAndBody = (req: { query: unknown; body: unknown }): Fields => ({
-    ...((req.query ?? {}) as Fields),
-    ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {}),
-  });
-
-  // The charge ends at the pile (cable pulled, stop button): by sequence number or by connector.
-  app.post(SANDBOX_CHARGING_END_PATH, (req, reply) =>
-    answer(reply, () => {
-      const f = queryAndBody(req);
-      const seq = text(f, 'seq', { max: 64 });
-      const deviceNo = text(f, 'deviceNo', { max: 64 });
-      if (!seq && !deviceNo) throw new ApiError(CODES.invalid, '缺少参数seq或deviceNo');
-      const s = seq ? sessionBySeq(db, seq) : openSessionAt(db, deviceNo);
-      if (!s) throw new ApiError(CODES.notFound, '没有这次充电');
-      const at = clock();
-      if (phaseAt(s, at) === 'ended') throw new ApiError(SEQ_REFUSAL.alreadyEnded, '充电已结束');
-      endAtPile(db, s, at);
-      return envelope({ seq: s.seq });
-    }),
-  );
-
-  if (process.env.SANDBOX_TEST === '1') {
-    app.post(SANDBOX_CHARGING_CONFIG_PATH, (req, reply) =>
-      answer(reply, () => {
-        setSimConfig(db, readSimConfig(req.body ?? {}));
-        return envelope(simConfig(db));
-      }),
-    );
-    // Moves the simulator's clock on, so a test with a paused browser clock can let a charge progress.
-    app.post(SANDBOX_CHARGING_ADVANCE_PATH, (req, reply) =>
-      answer(reply, () => {
-        const ms = number(queryAndBody(req), 'ms', { required: true, min: 0, max: 7 * 24 * 3600 * 1000 });
-        advanceSimClock(db, ms);
-        settleDue(db, clock());
-        return envelope({ now: clock() });
-      }),
-    );
-  }
+  registerChargingApi(ctx, clock);
+  registerChargingKnobs(ctx, clock);
 }

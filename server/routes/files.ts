@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { pictureSvg } from '../pictures';
+import { SERVICE_PATHS } from '../../src/api/contract/services';
 
 const LABELS: Record<string, string> = {
   ad: '澜驰快充',
@@ -11,11 +12,11 @@ const LABELS: Record<string, string> = {
 /** The file server: every picture path answers a generated picture. */
 export function registerFiles({ app }: ServerContext) {
   const send = (path: string, label: string) => pictureSvg(path, label);
-  app.get('/cdz-app-interface/startover_pic/:name', (req, reply) => {
+  app.get(`${SERVICE_PATHS.file}startover_pic/:name`, (req, reply) => {
     reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-cache');
     return reply.send(send(req.url.split('?')[0], LABELS.startover_pic));
   });
-  app.get<{ Params: { kind: string; name: string } }>('/cdz-app-interface/pictures/:kind/:name', (req, reply) => {
+  app.get<{ Params: { kind: string; name: string } }>(`${SERVICE_PATHS.file}pictures/:kind/:name`, (req, reply) => {
     const { kind, name } = req.params;
     if (!/^[\w-]{1,40}$/.test(kind) || !/^[\w.-]{1,80}$/.test(name)) return reply.code(404).send('not found');
     reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600');
@@ -31,7 +32,7 @@ const WEB_PAGES: Record<string, { title: string; body: string }> = {
 
 /** The operator's web pages (activities, terms, privacy), shown by the app in a web view. */
 export function registerWebPages({ app }: ServerContext) {
-  app.get<{ Params: { name: string } }>('/lanchi_express_charge_v2_webview/:name', (req, reply) => {
+  app.get<{ Params: { name: string } }>(`${SERVICE_PATHS.webview}:name`, (req, reply) => {
     const page = WEB_PAGES[req.params.name];
     if (!page) return reply.code(404).type('text/plain').send('not found');
     return reply

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { seed, wipe } from '../seed';
-import { ApiError, CODES, envelope } from '../http';
+import { ApiError, CODES, envelope, route, text } from '../http';
 import {
   readPayOrder,
   SANDBOX_PAY_CONFIRM_PATH,
@@ -48,13 +48,13 @@ function readConfirm(body: unknown) {
 /** Sandbox-only helpers for people and tests; a real operator has none of these. */
 export function registerSandbox({ app, db, options }: ServerContext) {
   // The latest verification code sent to a number (codes are also printed to the console).
-  app.get<{ Querystring: { phoneNo?: string } }>('/sandbox/sms', (req, reply) => {
-    const phoneNo = String(req.query.phoneNo ?? '');
+  route(app, db, { method: 'GET', url: '/sandbox/sms' }, {}, ({ fields }) => {
+    const phoneNo = text(fields, 'phoneNo', { max: 20 });
     const row = db
       .prepare('SELECT code, created_at, expires_at FROM sms_codes WHERE phone_no = ? ORDER BY id DESC LIMIT 1')
       .get(phoneNo) as { code: string; created_at: number; expires_at: number } | undefined;
-    if (!row) return reply.send({ code: 1004, message: '没有发给该号码的验证码', data: null });
-    return reply.send({ code: 0, message: 'ok', data: { phoneNo, code: row.code, expiresAt: row.expires_at } });
+    if (!row) throw new ApiError(CODES.notFound, '没有发给该号码的验证码');
+    return envelope({ phoneNo, code: row.code, expiresAt: row.expires_at }, 'ok');
   });
 
   // The navigation launcher's address in the sandbox: a plain page naming the destination.
@@ -69,23 +69,18 @@ export function registerSandbox({ app, db, options }: ServerContext) {
   });
 
   // The pay sheet's "确认支付": stands for the payment channel telling the operator the order is paid.
-  app.post(SANDBOX_PAY_CONFIRM_PATH, (req, reply) => {
-    try {
-      const order = readConfirm(req.body);
-      for (const settle of settlers.get(app) ?? []) settle(order);
-      return reply.send(envelope<PayConfirmData>({ provider: order.provider, orderNo: order.orderNo }, '支付成功'));
-    } catch (err) {
-      if (err instanceof ApiError) return reply.send({ code: err.code, message: err.message, data: null });
-      throw err;
-    }
+  route(app, db, { method: 'POST', url: SANDBOX_PAY_CONFIRM_PATH }, {}, ({ req }) => {
+    const order = readConfirm(req.body);
+    for (const settle of settlers.get(app) ?? []) settle(order);
+    return envelope<PayConfirmData>({ provider: order.provider, orderNo: order.orderNo }, '支付成功');
   });
 
   // Tests start each case from the seed; only a server started for tests offers this.
-  if (process.env.SANDBOX_TEST === '1') {
-    app.post('/sandbox/reset', (_req, reply) => {
+  if (options.sandboxTest) {
+    route(app, db, { method: 'POST', url: '/sandbox/reset' }, {}, () => {
       wipe(db);
-      seed(db, { extraStations: options.stations });
-      return reply.send({ code: 0, message: 'ok', data: null });
+      seed(db, { extraStations: options.stations, password: options.seedPassword });
+      return envelope(null, 'ok');
     });
   }
 }

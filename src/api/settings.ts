@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { SERVICE_PATHS } from './contract/services';
 
 /** Settings read from config.json beside index.html; the deployment owns their values. */
 export interface AppSettings {
@@ -35,11 +36,11 @@ const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0
 
 export function defaultSettings(base = origin): AppSettings {
   return {
-    global_requestUrl: `${base}/cdz-app-interface/api/v1.0/`,
-    global_fileUrl: `${base}/cdz-app-interface/`,
-    global_webviewUrl: `${base}/lanchi_express_charge_v2_webview/`,
-    global_chargingUrl: `${base}/cdz-charging-interface/`,
-    global_plateUrl: `${base}/plate/`,
+    global_requestUrl: base + SERVICE_PATHS.request,
+    global_fileUrl: base + SERVICE_PATHS.file,
+    global_webviewUrl: base + SERVICE_PATHS.webview,
+    global_chargingUrl: base + SERVICE_PATHS.charging,
+    global_plateUrl: base + SERVICE_PATHS.plate,
     appStoreUrl: '',
     androidMarketUrl: '',
     appStoreLookupUrl: '',

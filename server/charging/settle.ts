@@ -1,0 +1,63 @@
+// Settlement: a charge whose end has come becomes the user's order and is paid from the balance.
+import type { DB } from '../db';
+import { summaryOf } from './readings';
+import { ensureSimTables, type SessionRow } from './schema';
+
+const cents = (yuanValue: number) => Math.round(yuanValue * 100);
+
+/**
+ * Turns every charge that has ended by `at` into an order and debits it: cash balance first,
+ * then gift balance, never below zero (the plan already ends a charge when the money runs out).
+ */
+export function settleDue(db: DB, at: number) {
+  ensureSimTables(db);
+  const due = db.prepare('SELECT * FROM charge_sessions WHERE settled = 0 AND end_at <= ?').all(at) as SessionRow[];
+  for (const s of due) {
+    db.transaction(() => {
+      const claimed = db.prepare('UPDATE charge_sessions SET settled = 1 WHERE seq = ? AND settled = 0').run(s.seq);
+      if (claimed.changes === 0) return;
+      const sum = summaryOf(db, s);
+      const user = db.prepare('SELECT balance_cents, give_balance_cents FROM users WHERE id = ?').get(s.user_id) as
+        { balance_cents: number; give_balance_cents: number } | undefined;
+      const station = db.prepare('SELECT name FROM stations WHERE station_id = ?').get(s.station_id) as
+        { name: string } | undefined;
+      const ele = cents(sum.eleFee);
+      const svc = cents(sum.svcFee);
+      const total = ele + svc;
+      const cash = Math.max(0, user?.balance_cents ?? 0);
+      const gift = Math.max(0, user?.give_balance_cents ?? 0);
+      const fromCash = Math.min(cash, total);
+      const fromGift = Math.min(gift, total - fromCash);
+      const paid = fromCash + fromGift;
+      if (user) {
+        db.prepare(
+          'UPDATE users SET balance_cents = balance_cents - ?, give_balance_cents = give_balance_cents - ?, use_fee_total_cents = use_fee_total_cents + ? WHERE id = ?',
+        ).run(fromCash, fromGift, paid, s.user_id);
+      }
+      db.prepare(
+        `INSERT INTO charge_orders(bill_no, user_id, station_id, station_name, device_no, ele_fee_cents, service_fee_cents, total_fee_cents,
+          pay_fee_cents, balance_cents, give_balance_cents, the_dosage, soc, start_time, end_time, bill_time, stop_reason, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        s.seq,
+        s.user_id,
+        s.station_id,
+        station?.name ?? '',
+        s.device_no,
+        ele,
+        svc,
+        total,
+        paid,
+        cash - fromCash,
+        gift - fromGift,
+        sum.kwh,
+        sum.soc,
+        sum.startDT,
+        sum.endDT,
+        sum.endDT,
+        sum.reason,
+        s.end_at,
+      );
+    })();
+  }
+}

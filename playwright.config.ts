@@ -36,6 +36,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     locale: 'zh-CN',
+    // The service worker would serve one test's build to the next; only the offline walk turns it on.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromium() },
     trace: 'off',
   },

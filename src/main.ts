@@ -3,7 +3,7 @@ import App from './App.vue';
 import { applySettings, globalData, type AppSettings } from './api/settings';
 import { sandboxPayDesk } from './api/sandbox-pay';
 import { configurePlatform } from './platform';
-import { onAppShow, preloadNetworkNotice, watchNetwork } from './app/startup';
+import { onAppShow, preloadNetworkNotice, watchForNewVersion, watchNetwork } from './app/startup';
 import { setAppVisible, startNavigator } from './app/navigator';
 import { readConfigFile } from './platform/config-file';
 import { $common, $eventHub, $onLaunched, numberFormat, resetNumber, trim } from './app/globals';
@@ -31,6 +31,7 @@ async function boot() {
   await startNavigator(location.hash);
   document.getElementById('splash')?.remove();
   preloadNetworkNotice();
+  watchForNewVersion();
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible';
     if (visible) void onAppShow();

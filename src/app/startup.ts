@@ -69,3 +69,12 @@ export function watchNetwork() {
 export function preloadNetworkNotice() {
   appTimers.after('network-notice', 1500, () => void loadToast().catch(() => undefined));
 }
+
+/** A new version of the app found at a start is used once the driver agrees. */
+export function watchForNewVersion() {
+  platform.appUpdate.start((apply) => {
+    void import('@/shared/ui/dialog').then(async ({ confirm }) => {
+      if (await confirm('新版本已准备好，是否立即使用？', '发现新版本')) apply();
+    });
+  });
+}

@@ -4,6 +4,7 @@ import { createProtectedStorage } from './protected-storage';
 import { browserNetwork, systemInfo } from './system';
 import { browserLocation } from './location';
 import { windowMessages } from './messages';
+import { browserAppUpdate } from './app-update';
 import {
   browserAlbum,
   browserDialler,
@@ -42,4 +43,5 @@ export const platform = {
   imagePreviewer: browserImagePreviewer,
   webView: browserWebView,
   messages: windowMessages,
+  appUpdate: browserAppUpdate,
 };

@@ -1,12 +1,10 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp } from 'vue';
 import App from './App.vue';
 import { applySettings, globalData, type AppSettings } from './api/settings';
-import { sandboxPayDesk } from './api/sandbox-pay';
 import { configurePlatform } from './platform';
 import { onAppShow, preloadNetworkNotice, watchForNewVersion, watchNetwork } from './app/startup';
 import { setAppVisible, startNavigator } from './app/navigator';
 import { readConfigFile } from './platform/config-file';
-import { $common, $eventHub, $onLaunched, numberFormat, resetNumber, trim } from './app/globals';
 import './styles/base.css';
 
 // Without a config.json the app talks to the server it was served from.
@@ -16,15 +14,13 @@ async function loadSettings() {
 }
 
 async function boot() {
-  configurePlatform({ settings: () => globalData, payDesk: sandboxPayDesk });
+  configurePlatform({
+    settings: () => globalData,
+    payDesk: () => import('./api/sandbox-pay').then((m) => m.sandboxPayDesk),
+  });
   await loadSettings();
   watchNetwork();
   const app = createApp(App);
-  // The message banner is available on every page as <message>, loaded only where it is used.
-  const banner = defineAsyncComponent(() => import('./components/message-banner/MessageBanner.vue'));
-  app.component('message', banner); // eslint-disable-line vue/component-definition-name-casing -- its app-wide name
-  // The page helpers, also reachable from every template.
-  Object.assign(app.config.globalProperties, { trim, resetNumber, numberFormat, $common, $eventHub, $onLaunched });
   app.mount('#app');
   // The first show comes before the entry page is loaded.
   void onAppShow();

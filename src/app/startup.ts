@@ -70,11 +70,16 @@ export function preloadNetworkNotice() {
   appTimers.after('network-notice', 1500, () => void loadToast().catch(() => undefined));
 }
 
-/** A new version of the app found at a start is used once the driver agrees. */
+/**
+ * A new version of the app found at a start is used once the driver agrees. The worker is registered
+ * a while after the first render, so its code and its precaching never compete with the entry page.
+ */
 export function watchForNewVersion() {
-  platform.appUpdate.start((apply) => {
-    void import('@/shared/ui/dialog').then(async ({ confirm }) => {
-      if (await confirm('新版本已准备好，是否立即使用？', '发现新版本')) apply();
-    });
-  });
+  appTimers.after('service-worker', 3000, () =>
+    platform.appUpdate.start((apply) => {
+      void import('@/shared/ui/dialog').then(async ({ confirm }) => {
+        if (await confirm('新版本已准备好，是否立即使用？', '发现新版本')) apply();
+      });
+    }),
+  );
 }

@@ -8,14 +8,14 @@ const buttonNamed = (root: HTMLElement | null, text: string) =>
 
 // The desk reads the amount from a plain { amount } record; the real reading is the contract's.
 const confirm = vi.fn<PayDesk['confirm']>();
+const desk: PayDesk = {
+  readOrder: (info) => ({ amount: (info as { amount?: string } | null)?.amount ?? null }),
+  confirm,
+};
 beforeEach(() => {
   confirm.mockReset();
   configurePlatform({
     settings: () => ({ global_fileUrl: 'http://files.test/cdz-app-interface/', navigationUrl: '' }),
-    payDesk: {
-      readOrder: (info) => ({ amount: (info as { amount?: string } | null)?.amount ?? null }),
-      confirm,
-    },
   });
 });
 afterEach(() => {
@@ -27,7 +27,7 @@ describe('pay sheet', () => {
     ['wxpay', { amount: '50.00' }, '模拟微信支付', '50.00'],
     ['alipay', {}, '模拟支付宝支付', null],
   ])('%s order %j: title %s, amount %s', async (provider, orderInfo, title, amount) => {
-    void openPaySheet(provider, orderInfo);
+    void openPaySheet(provider, orderInfo, desk);
     const root = sheet('pay');
     expect(root?.querySelector('.psheet-title')?.textContent).toBe(title);
     expect(root?.querySelector('.psheet-amount')?.textContent ?? null).toBe(amount);
@@ -38,7 +38,7 @@ describe('pay sheet', () => {
     ['a refusal', { ok: false, errMsg: 'requestPayment:fail 订单信息中没有订单号' } as const],
   ])('hands the desk the order and closes with %s', async (_name, outcome) => {
     confirm.mockResolvedValue(outcome);
-    const result = openPaySheet('wxpay', { orderNo: 'CZ1' });
+    const result = openPaySheet('wxpay', { orderNo: 'CZ1' }, desk);
     buttonNamed(sheet('pay'), '确认支付').click();
     await expect(result).resolves.toEqual(outcome);
     expect(confirm).toHaveBeenCalledWith('wxpay', { orderNo: 'CZ1' });
@@ -49,7 +49,7 @@ describe('pay sheet', () => {
     ['the cancel button', () => buttonNamed(sheet('pay'), '取消').click()],
     ['a tap beside the sheet', () => sheet('pay')?.click()],
   ])('%s cancels without asking the sandbox', async (_name, act) => {
-    const result = openPaySheet('wxpay', {});
+    const result = openPaySheet('wxpay', {}, desk);
     act();
     await expect(result).resolves.toEqual({ ok: false, errMsg: PAY_CANCEL });
     expect(confirm).not.toHaveBeenCalled();
@@ -58,7 +58,7 @@ describe('pay sheet', () => {
   it('while confirming, cancel does nothing and a second tap sends nothing more', async () => {
     let release: (r: { ok: true }) => void = () => {};
     confirm.mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    const result = openPaySheet('wxpay', { orderNo: 'CZ1' });
+    const result = openPaySheet('wxpay', { orderNo: 'CZ1' }, desk);
     const pay = buttonNamed(sheet('pay'), '确认支付');
     pay.click();
     pay.click();

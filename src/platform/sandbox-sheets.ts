@@ -1,16 +1,15 @@
 // Stand-ins for the apps a browser cannot reach (WeChat Pay, Alipay, WeChat login and sharing):
 // clear sheets that let a person take every road by hand against the sandbox back end.
 
-import { getPayDesk, getSettings } from './setup';
+import { getSettings, type PayDesk } from './setup';
 import { bottomSheet, button, el, mount } from './sheet-dom';
 import type { PayResult, ShareBridge, WeChatProfile } from './types';
 
 export const PAY_CANCEL = 'requestPayment:fail cancel';
 
-export function openPaySheet(provider: string, orderInfo: unknown): Promise<PayResult> {
+export function openPaySheet(provider: string, orderInfo: unknown, desk: PayDesk): Promise<PayResult> {
   return new Promise((resolve) => {
     const alipay = provider === 'alipay';
-    const desk = getPayDesk();
     const { amount } = desk.readOrder(orderInfo);
     const status = el('p', { className: 'psheet-status' });
     let busy = false;

@@ -13,7 +13,7 @@ import type {
   WeChatProfile,
   WebViewHost,
 } from './types';
-import { getMountRoot, getSettings } from './setup';
+import { getMountRoot, getSettings, loadPayDesk } from './setup';
 
 export const browserUrlOpener: UrlOpener = {
   openURL(url) {
@@ -76,8 +76,8 @@ export const sandboxPayment: PaymentBridge = {
     const scripted = nextScripted('pay');
     if (scripted === 'success') return { ok: true };
     if (scripted) return { ok: false, errMsg: String(scripted.errMsg ?? 'requestPayment:fail') };
-    const { openPaySheet } = await import('./sandbox-sheets');
-    return openPaySheet(provider, orderInfo);
+    const [{ openPaySheet }, desk] = await Promise.all([import('./sandbox-sheets'), loadPayDesk()]);
+    return openPaySheet(provider, orderInfo, desk);
   },
 };
 

@@ -17,16 +17,17 @@ export interface PayDesk {
 interface Setup {
   root: HTMLElement | null;
   settings: () => PlatformSettings;
-  payDesk: PayDesk;
+  /** Loaded only when a pay sheet opens: the desk is no part of the first render. */
+  payDesk: () => Promise<PayDesk>;
 }
 
 const setup: Setup = {
   root: null,
   settings: () => ({ global_fileUrl: '', navigationUrl: '' }),
-  payDesk: {
+  payDesk: async () => ({
     readOrder: () => ({ amount: null }),
     confirm: async () => ({ ok: false, errMsg: 'requestPayment:fail no pay desk' }),
-  },
+  }),
 };
 
 export function configurePlatform(parts: Partial<Setup>) {
@@ -37,8 +38,8 @@ export function getSettings(): PlatformSettings {
   return setup.settings();
 }
 
-export function getPayDesk(): PayDesk {
-  return setup.payDesk;
+export function loadPayDesk(): Promise<PayDesk> {
+  return setup.payDesk();
 }
 
 /** Sheets and overlays go inside the app's root; before mounting, into the body. */

@@ -37,6 +37,21 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * Stops the page's clock where it is: from now on only runFor moves time. The page's time runs on
+ * between reading it and pausing (longer on a busy machine), so aim a little ahead, and again if missed.
+ */
+export async function pauseClock(page: Page) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+      return;
+    } catch (err) {
+      if (attempt >= 10) throw err;
+    }
+  }
+}
+
 /** Every test starts from the seed. */
 export async function resetSandbox(request: APIRequestContext) {
   const res = await request.post('/sandbox/reset');
@@ -76,8 +91,13 @@ export async function storeLogin(
   phoneNo: string,
   password = process.env.SANDBOX_SEED_PASSWORD || '123456',
 ) {
-  const res = await page.request.post(`${API}app/login`, { form: { phoneNo, password } });
-  const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
+  const res = await page.request.post(`${API}app/login`, {
+    form: { phoneNo, password },
+  });
+  const body = (await res.json()) as {
+    code: number;
+    data: { userInfo: Record<string, unknown>; token: string };
+  };
   expect(body.code, 'seed login').toBe(0);
   await writeStoredLogin(page, body.data.userInfo, body.data.token);
   return body.data;
@@ -128,7 +148,12 @@ export async function writeStoredLogin(page: Page, userInfo: Record<string, unkn
 /** The calls the app made to platform services (the automation contract's log). */
 export function platformLog(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { __PLATFORM_LOG__?: { op: string; args: unknown }[] }).__PLATFORM_LOG__ ?? [],
+    () =>
+      (
+        window as unknown as {
+          __PLATFORM_LOG__?: { op: string; args: unknown }[];
+        }
+      ).__PLATFORM_LOG__ ?? [],
   );
 }
 

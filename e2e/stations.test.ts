@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { StationRecord } from '../src/api/contract/stations';
-import { API, expect, openApp, platformLog, resetSandbox, storeLogin, test, topPage } from './fixtures';
+import { API, expect, openApp, platformLog, resetSandbox, storeLogin, test, topPage, pauseClock } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -25,21 +25,25 @@ function requests(page: Page, pattern: RegExp) {
   return seen;
 }
 
-/** Stops the page's clock where it is: from now on only runFor moves time. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
-
 /** A finger pulling down from the middle of an element (the page's pull-down refresh gesture). */
 async function pullDown(page: Page, from: Locator) {
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(80, box.height / 2);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y }],
+  });
   for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 22 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 22 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+  });
   await cdp.detach();
 }
 
@@ -77,7 +81,12 @@ test.describe('station list tab', () => {
     expect(log.filter((e) => e.op === 'openLocation')).toEqual([
       {
         op: 'openLocation',
-        args: { latitude: s.stationWd, longitude: s.stationJd, name: s.stationName, address: s.stationAddr },
+        args: {
+          latitude: s.stationWd,
+          longitude: s.stationJd,
+          name: s.stationName,
+          address: s.stationAddr,
+        },
       },
     ]);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
@@ -164,7 +173,9 @@ test.describe('station page', () => {
     ['with free slow electricity shows the service fee alone', '000038', '0.30'],
   ] as const) {
     test(`a station ${name}`, async ({ page }) => {
-      await openApp(page, { hash: `#/pages/tabbar-4/xiangqing?stationName=x&stationId=${id}` });
+      await openApp(page, {
+        hash: `#/pages/tabbar-4/xiangqing?stationName=x&stationId=${id}`,
+      });
       const top = topPage(page);
       await expect(top.locator('[data-row="quick"]')).not.toContainText('0.00元');
       if (slow === null) await expect(top.locator('[data-row="slow"]')).toHaveCount(0);
@@ -188,7 +199,9 @@ test.describe('station page', () => {
   test('a pull-down on the first panes sends nothing and stops after 1000 ms; on comments it stops at once', async ({
     page,
   }) => {
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await openApp(page, {
+      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+    });
     const top = topPage(page);
     await expect(top.locator('.period-card')).toHaveCount(6);
     const seen = requests(page, /\/app\//);
@@ -210,7 +223,9 @@ test.describe('station page', () => {
   });
 
   test('swiping to a pane selects its segment, and a segment turns the pager back', async ({ page }) => {
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await openApp(page, {
+      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+    });
     const top = topPage(page);
     const pager = top.locator('.pager');
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
@@ -224,7 +239,10 @@ test.describe('station page', () => {
   test('the floating button scans a code into the confirmation page, and a cancelled scan stays', async ({ page }) => {
     await openApp(page, {
       hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-      script: { location: 'fail', scan: ['cancel', { result: 'hlht://12345678.01/extra' }] },
+      script: {
+        location: 'fail',
+        scan: ['cancel', { result: 'hlht://12345678.01/extra' }],
+      },
     });
     const fab = topPage(page).locator('.station-fab');
     await expect(fab).toHaveAttribute('data-action', 'scan');
@@ -238,7 +256,9 @@ test.describe('station page', () => {
   });
 
   test('on the comment pane the floating button asks a guest to log in', async ({ page }) => {
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await openApp(page, {
+      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+    });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
     const fab = topPage(page).locator('.station-fab');
     await expect(fab).toHaveAttribute('data-action', 'comment');
@@ -248,7 +268,9 @@ test.describe('station page', () => {
 
   test('on the comment pane the floating button opens the comment form for a logged-in user', async ({ page }) => {
     await storeLogin(page, '13800000001');
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    await openApp(page, {
+      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
+    });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
     await topPage(page).locator('.station-fab').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/comment_add');
@@ -267,7 +289,10 @@ function containerPoint(
   const px = (la: number, ln: number) => {
     const scale = 256 * 2 ** zoom;
     const sin = Math.sin((la * Math.PI) / 180);
-    return { x: scale * (ln / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
+    return {
+      x: scale * (ln / 360 + 0.5),
+      y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+    };
   };
   const p = px(lat, lng);
   const c = px(center.lat, center.lng);
@@ -293,7 +318,10 @@ test.describe('map tab', () => {
 
   /** Stations whose markers stand clear of every other marker, so a tap finds only them. */
   function clear(all: Station[], size: { width: number; height: number }) {
-    const pts = all.map((s) => ({ s, p: containerPoint(s.stationWd, s.stationJd, CENTER, 12, size) }));
+    const pts = all.map((s) => ({
+      s,
+      p: containerPoint(s.stationWd, s.stationJd, CENTER, 12, size),
+    }));
     return pts
       .filter(({ p }) => p.x > 30 && p.x < size.width - 30 && p.y > 60 && p.y < size.height - 160)
       .filter(({ s, p }) => pts.every((o) => o.s === s || Math.abs(o.p.x - p.x) > 24 || Math.abs(o.p.y - p.y) > 24))

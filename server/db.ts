@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { INVOICE_SCHEMA } from './invoices/schema';
 
 export type DB = Database.Database;
 
@@ -106,6 +107,7 @@ export function openDb(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(INVOICE_SCHEMA);
   return db;
 }
 

@@ -6,6 +6,8 @@ import { registerLogin } from './login';
 import { registerHome } from './home';
 import { registerStations } from './stations';
 import { registerCharging } from './charging';
+import { registerOrders } from './orders';
+import { registerInvoices } from './invoices';
 
 export function registerRoutes(ctx: ServerContext) {
   registerAccount(ctx);
@@ -13,6 +15,8 @@ export function registerRoutes(ctx: ServerContext) {
   registerHome(ctx);
   registerStations(ctx);
   registerCharging(ctx);
+  registerOrders(ctx);
+  registerInvoices(ctx);
   registerFiles(ctx);
   registerWebPages(ctx);
   registerSandbox(ctx);

@@ -1,3 +1,5 @@
+import type { InvoiceTitle } from '@/api/contract/invoices';
+
 // The app's two event buses, typed by one map each: an event's name fixes its payload, so an emitter
 // and its listeners cannot drift apart.
 
@@ -15,7 +17,7 @@ export interface AppEvents {
   /** The invoice-title list reloads. */
   'receiptTitle-page-Refresh': void;
   /** A title was chosen for the invoice form. */
-  'Invoice-Refresh': unknown;
+  'Invoice-Refresh': InvoiceTitle;
   /** The order choice reloads (after an application). */
   'choose-orders-page-Refresh': void;
   /** A code or password login succeeded; pages read the login from storage, none listens. */

@@ -1,0 +1,13 @@
+// The few calls of the qrcode package the sandbox makes (it ships no types of its own).
+declare module 'qrcode' {
+  interface ToStringOptions {
+    type?: 'svg' | 'utf8' | 'terminal';
+    margin?: number;
+    width?: number;
+    errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
+    color?: { dark?: string; light?: string };
+  }
+  export function toString(text: string, options?: ToStringOptions): Promise<string>;
+  const QRCode: { toString: typeof toString };
+  export default QRCode;
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { platform } from '@/platform';
+import { USER_KEY } from '@/api/session';
+import { navigateTo } from '@/app/navigator';
+import { appEvents } from '@/shared/events';
+import { toast } from '@/shared/ui/toast';
+import type { MonthGroup } from '@/api/contract/invoices';
+import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import ChooseOrders from './choose_orders.vue';
+
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
+vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const order = (billNo: string, payFee: number) => ({
+  billNo,
+  stationName: `站${billNo}`,
+  payFee,
+  endTime: '2026-12-01 10:00:00',
+});
+const months = (...fees: number[][]): MonthGroup[] =>
+  fees.map((list, m) => ({
+    month: `2026年${12 - m}月`,
+    payFeeSum: Math.round(list.reduce((a, f) => a + f, 0) * 100) / 100,
+    chargeBillList: list.map((f, i) => order(`${m}-${i}`, f)),
+  }));
+
+let wrapper: VueWrapper | undefined;
+let close: (() => Promise<void>) | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  platform.storage.clear();
+  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
+});
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+async function open(...answers: Reply[]) {
+  let n = 0;
+  const http = serveHttp({ '/app/getChargeBillInfoMonthByNo': () => answers[Math.min(n++, answers.length - 1)] });
+  const mounted = await mountPage(ChooseOrders, 'pages/fapiao/choose_orders');
+  wrapper = mounted.wrapper;
+  close = () => mounted.run('unload');
+  vi.advanceTimersByTime(600);
+  await flushPromises();
+  return http;
+}
+
+const boxes = () => wrapper!.findAll('.choose__order input');
+const all = () => wrapper!.find('.choose__all input');
+const bar = () => wrapper!.find('.choose__sum').text();
+async function tick(...indexes: number[]) {
+  for (const i of indexes) await boxes()[i].setValue(!(boxes()[i].element as HTMLInputElement).checked);
+}
+const next = () => wrapper!.find('.choose__next').trigger('click');
+
+describe('choosing orders', () => {
+  it('shows each month with its total and its orders', async () => {
+    await open(ok(months([30.61, 51.9], [17.49])));
+    expect(wrapper!.findAll('.choose__head').map((h) => h.text())).toEqual([
+      '2026年12月合计 ￥82.51',
+      '2026年11月合计 ￥17.49',
+    ]);
+    expect(wrapper!.findAll('.choose__order')[0].text()).toBe('站0-0¥30.612026-12-01 10:00:00');
+    expect(bar()).toBe('已选择0个订单，共0.00元');
+  });
+
+  it('opens the form with the unformatted total when 30.61 + 51.9 + 17.49 reach 100 as formatted', async () => {
+    await open(ok(months([30.61, 51.9], [17.49])));
+    await tick(0, 1, 2);
+    expect(bar()).toBe('已选择3个订单，共100.00元');
+    await next();
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/write_receipt', {
+      invAmount: String(30.61 + 51.9 + 17.49),
+      orderIds: '0-0,0-1,1-0',
+    });
+  });
+
+  it.each([
+    [[], '没有开票的订单'],
+    [[0, 1], '订单金额不足100元'],
+  ])('with %j ticked says "%s"', async (ticked, text) => {
+    await open(ok(months([60, 39.99], [0.01])));
+    await tick(...ticked);
+    await next();
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('sends the chosen order numbers in list order, whatever order they were ticked in', async () => {
+    await open(ok(months([60, 39.99], [0.01])));
+    await tick(2, 0, 1);
+    await next();
+    expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/write_receipt', {
+      invAmount: expect.any(String),
+      orderIds: '0-0,0-1,1-0',
+    });
+  });
+
+  it('"全选" follows the boxes and sets them all', async () => {
+    await open(ok(months([10, 20], [30])));
+    await tick(0, 1);
+    expect((all().element as HTMLInputElement).checked).toBe(false);
+    await tick(2);
+    expect((all().element as HTMLInputElement).checked).toBe(true);
+    await tick(1);
+    expect((all().element as HTMLInputElement).checked).toBe(false);
+    await all().setValue(true);
+    expect(boxes().every((b) => (b.element as HTMLInputElement).checked)).toBe(true);
+    expect(bar()).toBe('已选择3个订单，共60.00元');
+    await all().setValue(false);
+    expect(bar()).toBe('已选择0个订单，共0.00元');
+  });
+
+  it('after an application forgets the choice and shows the orders left', async () => {
+    const http = await open(ok(months([60, 50], [30])), ok(months([30])));
+    await all().setValue(true);
+    appEvents.emit('choose-orders-page-Refresh');
+    await flushPromises();
+    expect(http.count('/app/getChargeBillInfoMonthByNo')).toBe(2);
+    expect(boxes()).toHaveLength(1);
+    expect(bar()).toBe('已选择0个订单，共0.00元');
+    expect((all().element as HTMLInputElement).checked).toBe(false);
+  });
+
+  it.each([
+    [ok([]), '暂无订单', false],
+    [refused(403), '403', true],
+    [{ fail: 'request:fail' }, 'request:fail', true],
+  ])('for %j shows the prompt "%s" without list or bar', async (answer, text, reload) => {
+    const http = await open(answer, ok(months([120])));
+    expect(wrapper!.find('.choose__bar').exists()).toBe(false);
+    expect(wrapper!.find('.bg-prompt__text').text()).toBe(text);
+    if (!reload) return;
+    await wrapper!.find('.bg-prompt__reload').trigger('click');
+    await flushPromises();
+    expect(http.count('/app/getChargeBillInfoMonthByNo')).toBe(2);
+    expect(wrapper!.find('.choose__bar').exists()).toBe(true);
+  });
+});

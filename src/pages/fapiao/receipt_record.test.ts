@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { platform } from '@/platform';
+import { USER_KEY } from '@/api/session';
+import { navigateTo } from '@/app/navigator';
+import type { Route } from '@/app/registry';
+import type { InvoiceRecord } from '@/api/contract/invoices';
+import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import Records from './receipt_record.vue';
+import Details from './receipt_details.vue';
+import InvoicedOrders from './receipt_orders.vue';
+import MyReceipt from './my_receipt.vue';
+
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
+
+const invoice = (invId: number, over: Partial<InvoiceRecord> = {}): InvoiceRecord => ({
+  invId,
+  invState: 1,
+  invContent: '<b>充电服务费</b>',
+  invAmount: 120.5,
+  invTitleType: 2,
+  personalName: '张三',
+  entTitle: '澜驰科技',
+  entTaxesNo: '91410100MA12345678',
+  applyDate: '2026-12-01 10:00:00',
+  email: 'tax@example.com',
+  invDate: '2026-12-01 10:10:00',
+  ...over,
+});
+
+let wrapper: VueWrapper | undefined;
+let close: (() => Promise<void>) | undefined;
+const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.storage.clear();
+  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
+});
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+async function open(page: Component, route: Route, table: Record<string, Reply>, query: Record<string, string> = {}) {
+  const http = serveHttp(table);
+  const mounted = await mountPage(page, route, query);
+  wrapper = mounted.wrapper;
+  close = () => mounted.run('unload');
+  return { http, run: mounted.run };
+}
+
+describe('invoice records', () => {
+  it('show each record with its state, a person by name, and server text as text', async () => {
+    const rows = [
+      invoice(1, { invState: 0 }),
+      invoice(2, { invState: 2, invTitleType: 1 }),
+      invoice(3, { invState: 7 }),
+    ];
+    await open(Records, 'pages/fapiao/receipt_record', { '/app/getInvoice': ok({ rows }) });
+    const cards = wrapper!.findAll('.records__card');
+    expect(cards.map((c) => c.find('.records__state').text())).toEqual(['开票申请中', '开票失败', '']);
+    expect(cards[1].text()).toContain('发票抬头张三');
+    expect(cards[0].text()).toContain('发票抬头澜驰科技');
+    expect(cards[0].text()).toContain('发票内容<b>充电服务费</b>');
+    expect(cards[0].find('b').exists()).toBe(false);
+    await cards[2].find('.records__more').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_details', { invId: 3 });
+  });
+
+  it('page by 20, and change nothing on a failed page', async () => {
+    let n = 0;
+    const pages = [ok({ rows: Array.from({ length: 20 }, (_, i) => invoice(i + 1)) }), refused(500), ok({ rows: [] })];
+    const { http, run } = await open(Records, 'pages/fapiao/receipt_record', {
+      '/app/getInvoice': () => pages[n++],
+    });
+    expect(http.fields('/app/getInvoice')[0]).toEqual({ phoneNo: '13800000001', page: '1', rows: '20' });
+    await run('reachBottom');
+    expect(wrapper!.findAll('.records__card')).toHaveLength(20);
+    expect(wrapper!.find('.load-more').text()).toBe('记录加载中');
+    await run('reachBottom');
+    expect(http.fields('/app/getInvoice').map((f) => f.page)).toEqual(['1', '2', '2']);
+    expect(wrapper!.find('.load-more').text()).toBe('没有更多记录了');
+  });
+});
+
+describe('invoice details', () => {
+  const line = (label: string) =>
+    wrapper!
+      .findAll('.details__line')
+      .find((l) => l.find('dt').text() === label)
+      ?.find('dd')
+      .text();
+
+  it.each([
+    [invoice(5), '企业', '澜驰科技', true],
+    [invoice(5, { invTitleType: 1, invDate: null }), '个人', '张三', false],
+  ])('shows %#: %s, %s, issue line %s', async (record, kind, name, issued) => {
+    await open(Details, 'pages/fapiao/receipt_details', { '/app/getInvoiceById': ok(record) }, { invId: '5' });
+    expect(line('抬头类型')).toBe(kind);
+    expect(line('发票抬头')).toBe(name);
+    expect(line('发票金额')).toBe('¥120.5');
+    expect(wrapper!.find('.details__issued').exists()).toBe(issued);
+    if (issued) expect(wrapper!.find('.details__issued').text()).toBe('电子发票已开票 2026-12-01 10:10:00');
+    await wrapper!.find('.details__orders').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_orders', { invId: 5 });
+  });
+
+  it.each([
+    [refused(1004), 'invoice::fail1004'],
+    [{ fail: 'request:fail' }, 'invoice:request:fail'],
+  ])('tips a failed load as %s and shows no "undefined"', async (answer, text) => {
+    await open(Details, 'pages/fapiao/receipt_details', { '/app/getInvoiceById': answer }, { invId: '5' });
+    expect(tip()).toBe(text);
+    expect(wrapper!.text()).not.toMatch(/undefined|null|NaN/);
+  });
+
+  it('lists the invoiced orders', async () => {
+    const data = [
+      {
+        chargeBill: { billNo: 'A', stationName: '金水站', billTime: '2026-12-01 09:00:00', payFee: 60 },
+        invoice: { invContent: '充电服务费' },
+      },
+    ];
+    const { http } = await open(
+      InvoicedOrders,
+      'pages/fapiao/receipt_orders',
+      { '/app/getInvoiceOrderById': ok(data) },
+      { invId: '5' },
+    );
+    expect(http.fields('/app/getInvoiceOrderById')).toEqual([{ invId: '5' }]);
+    expect(wrapper!.find('.invoiced__row').text()).toBe('金水站充电服务费2026-12-01 09:00:00¥60');
+  });
+});
+
+describe('my invoices', () => {
+  it.each([
+    [ok({ invoiceAmountSum: 318.4 }), '¥318.4', undefined],
+    [refused(500), '¥0', 'receipt_title::fail500'],
+    [{ fail: 'request:fail' }, '¥0', 'request:fail'],
+  ])('shows the amount that may be invoiced', async (answer, amount, failure) => {
+    await open(MyReceipt, 'pages/fapiao/my_receipt', { '/app/getChargeBillInfoSummarizing': answer });
+    expect(wrapper!.find('.my-receipt__sum').text()).toBe(amount);
+    expect(tip()).toBe(failure);
+  });
+
+  it.each([
+    ['开票', 'pages/fapiao/choose_orders'],
+    ['开票记录', 'pages/fapiao/receipt_record'],
+    ['发票抬头', 'pages/fapiao/receipt_title'],
+  ])('"%s" opens %s', async (label, route) => {
+    await open(MyReceipt, 'pages/fapiao/my_receipt', { '/app/getChargeBillInfoSummarizing': ok({}) });
+    await wrapper!
+      .findAll('.link-row')
+      .find((r) => r.text() === label)!
+      .trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith(route);
+  });
+});

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { platform } from '@/platform';
+import { USER_KEY } from '@/api/session';
+import { navigateBack, navigateTo } from '@/app/navigator';
+import { appEvents } from '@/shared/events';
+import { toast } from '@/shared/ui/toast';
+import { confirm } from '@/shared/ui/dialog';
+import type { InvoiceTitle } from '@/api/contract/invoices';
+import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import TitleList from './receipt_title.vue';
+import AddTitle from './add_receipt_title.vue';
+import UpdateTitle from './update_receipt_title.vue';
+
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
+vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shared/ui/dialog', () => ({ confirm: vi.fn(async () => true), notice: vi.fn() }));
+
+const title = (invTitleId: number, over: Partial<InvoiceTitle> = {}): InvoiceTitle => ({
+  invTitleId,
+  invTitleName: `公司${invTitleId}`,
+  taxesNo: '91410100MA12345678',
+  email: 'tax@example.com',
+  registerAddr: '农业路1号',
+  registerTel: '0371-1',
+  bank: '中国银行',
+  bankAccountNumber: '6216',
+  isDefault: 0,
+  ...over,
+});
+
+let wrapper: VueWrapper | undefined;
+// Closing the page ends its listeners, as the navigator does.
+let close: (() => Promise<void>) | undefined;
+const tip = () => ({
+  text: document.querySelector('.tips-bar')?.textContent?.trim(),
+  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+});
+/** The input a field's label names. */
+function byLabel(label: string) {
+  const l = wrapper!.findAll('label').find((x) => x.text() === label)!;
+  return wrapper!.find(`input[id="${l.attributes('for')}"]`);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  platform.storage.clear();
+  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
+});
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+describe('the title list', () => {
+  async function open(answer: Reply, query: Record<string, string> = {}) {
+    const http = serveHttp({ '/app/getInvoicetitle': answer });
+    const mounted = await mountPage(TitleList, 'pages/fapiao/receipt_title', query);
+    wrapper = mounted.wrapper;
+    close = () => mounted.run('unload');
+    vi.advanceTimersByTime(600);
+    await flushPromises();
+    return { http, ...mounted };
+  }
+
+  it('in choosing mode hands the whole title to the form and goes back', async () => {
+    const heard = vi.fn();
+    const stop = appEvents.on('Invoice-Refresh', heard);
+    await open(ok([title(1), title(2)]), { skipPage: 'write_receipt' });
+    await wrapper!.findAll('button.titles__name')[1].trigger('click');
+    stop();
+    expect(heard).toHaveBeenCalledWith(title(2));
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened otherwise does nothing on a row tap; the edit icon opens the title', async () => {
+    const heard = vi.fn();
+    const stop = appEvents.on('Invoice-Refresh', heard);
+    await open(ok([title(7)]));
+    await wrapper!.find('.titles__name').trigger('click');
+    expect(heard).not.toHaveBeenCalled();
+    expect(navigateBack).not.toHaveBeenCalled();
+    await wrapper!.find('button[aria-label="编辑"]').trigger('click');
+    stop();
+    expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/update_receipt_title', { invTitleId: 7 });
+  });
+
+  it.each([
+    [ok([]), '暂无发票抬头', false],
+    [refused(500), '500', true],
+    [{ fail: 'request:fail' }, 'request:fail', true],
+  ])('shows the prompt for %j: "%s", reload line: %s', async (answer, text, reload) => {
+    await open(answer);
+    expect(wrapper!.find('.titles__list').exists()).toBe(false);
+    expect(wrapper!.find('.bg-prompt__text').text()).toBe(text);
+    expect(wrapper!.find('.bg-prompt__reload').exists()).toBe(reload);
+  });
+
+  it('reloads on its event and closes the overlay 500 ms after each answer', async () => {
+    const { http } = await open(ok([title(1)]));
+    expect(wrapper!.find('.loading-overlay').exists()).toBe(false);
+    appEvents.emit('receiptTitle-page-Refresh');
+    await flushPromises();
+    expect(wrapper!.find('.loading-overlay').exists()).toBe(true);
+    vi.advanceTimersByTime(499);
+    await flushPromises();
+    expect(wrapper!.find('.loading-overlay').exists()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(wrapper!.find('.loading-overlay').exists()).toBe(false);
+    expect(http.count('/app/getInvoicetitle')).toBe(2);
+  });
+});
+
+describe('the new title', () => {
+  async function open(answer: Reply = ok(null, '保存成功')) {
+    const http = serveHttp({ '/app/insertInvoicetitle': answer });
+    const mounted = await mountPage(AddTitle, 'pages/fapiao/add_receipt_title');
+    wrapper = mounted.wrapper;
+    close = () => mounted.run('unload');
+    return http;
+  }
+  async function fill(values: Record<string, string>) {
+    for (const [label, v] of Object.entries(values)) await byLabel(label).setValue(v);
+  }
+  const good = { 发票抬头: ' 澜驰科技 ', 税号: '91410100MA12345678', 电子邮件: 'tax@example.com' };
+
+  it('cleans the filtered inputs at once', async () => {
+    await open();
+    await fill({ 税号: '9141 0100-MA中._/', 电子邮件: 'a测b@x.com', 注册电话: '0371电话', 银行账号: '62ab16' });
+    expect((byLabel('税号').element as HTMLInputElement).value).toBe('91410100MA._/');
+    expect((byLabel('电子邮件').element as HTMLInputElement).value).toBe('ab@x.com');
+    expect((byLabel('注册电话').element as HTMLInputElement).value).toBe('0371');
+    expect((byLabel('银行账号').element as HTMLInputElement).value).toBe('6216');
+  });
+
+  it('carries the placeholders and limits of the new-title form', async () => {
+    await open();
+    expect(byLabel('发票抬头').attributes()).toMatchObject({ placeholder: '请填写公司名称(必填)', maxlength: '50' });
+    expect(byLabel('注册电话').attributes()).toMatchObject({ placeholder: '(选填)', maxlength: '20' });
+  });
+
+  it.each([
+    [{ 发票抬头: '  ' }, '请填写发票抬头'],
+    [{ 税号: '91410100MA1234567' }, '请填写正确的税号'],
+    [{ 电子邮件: 'tax@example' }, '请填写正确的电子邮件地址'],
+  ])('checks %j: "%s", and sends nothing', async (over, text) => {
+    const http = await open();
+    await fill({ ...good, ...over });
+    await wrapper!.find('.title-form__button').trigger('click');
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [0, '0'],
+    [1, '1'],
+    [2, '0'],
+  ])('sends the name as typed, trims the optional fields, and isDefault after %s toggles is %s', async (n, flag) => {
+    const http = await open();
+    await fill({ ...good, 注册地址: ' 农业路 ' });
+    for (let i = 0; i < n; i++) await wrapper!.find('input[type="checkbox"]').trigger('click');
+    await wrapper!.find('.title-form__button').trigger('click');
+    await flushPromises();
+    expect(http.fields('/app/insertInvoicetitle')[0]).toMatchObject({
+      invTitleName: ' 澜驰科技 ',
+      registerAddr: '农业路',
+      phoneNo: '13800000001',
+      isDefault: flag,
+    });
+  });
+
+  it('after a save tips the message, asks the list to reload, holds the button and goes back 1000 ms later', async () => {
+    const http = await open();
+    const heard = vi.fn();
+    const stop = appEvents.on('receiptTitle-page-Refresh', heard);
+    await fill(good);
+    const button = wrapper!.find('.title-form__button');
+    await button.trigger('click');
+    await button.trigger('click');
+    await flushPromises();
+    stop();
+    expect(http.count('/app/insertInvoicetitle')).toBe(1);
+    expect(tip()).toEqual({ text: '保存成功', type: 'green' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(button.attributes('disabled')).toBeDefined();
+    vi.advanceTimersByTime(1000);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a refusal tips the message and frees the button', async () => {
+    await open(refused(1001, '税号格式不正确'));
+    await fill(good);
+    await wrapper!.find('.title-form__button').trigger('click');
+    await flushPromises();
+    expect(tip()).toEqual({ text: '税号格式不正确', type: 'danger' });
+    expect(wrapper!.find('.title-form__button').attributes('disabled')).toBeUndefined();
+  });
+});
+
+describe('changing a title', () => {
+  async function open(get: Reply, over: Record<string, Reply> = {}) {
+    const http = serveHttp({
+      '/app/getInvoicetitleById': get,
+      '/app/editInvoicetitleById': ok(null, '保存成功'),
+      '/app/delInvoicetitleById': ok(null, '删除成功'),
+      ...over,
+    });
+    const mounted = await mountPage(UpdateTitle, 'pages/fapiao/update_receipt_title', { invTitleId: '3' });
+    wrapper = mounted.wrapper;
+    close = () => mounted.run('unload');
+    return http;
+  }
+
+  it('fills the fields and the box from the title and sends all seven trimmed', async () => {
+    const http = await open(ok(title(3, { isDefault: 1, invTitleName: '公司3 ' })));
+    expect((wrapper!.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(true);
+    expect(byLabel('发票抬头').attributes('placeholder')).toBeUndefined();
+    expect(byLabel('注册地址').attributes()).toMatchObject({ placeholder: '(选填)' });
+    expect(byLabel('注册地址').attributes('maxlength')).toBeUndefined();
+    await wrapper!.findAll('.title-form__button')[1].trigger('click');
+    await flushPromises();
+    expect(http.fields('/app/editInvoicetitleById')[0]).toEqual({
+      invTitleId: '3',
+      invTitleName: '公司3',
+      taxesNo: '91410100MA12345678',
+      email: 'tax@example.com',
+      registerAddr: '农业路1号',
+      registerTel: '0371-1',
+      bank: '中国银行',
+      bankAccountNumber: '6216',
+      isDefault: '1',
+      phoneNo: '13800000001',
+    });
+  });
+
+  it.each([
+    [refused(1004), 'receipt_title::fail1004'],
+    [{ fail: 'request:fail' }, 'request:fail'],
+  ])('a failed load tips %s and leaves the fields empty', async (answer, text) => {
+    await open(answer);
+    expect(tip().text).toBe(text);
+    expect((byLabel('发票抬头').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('deletes only after the question is confirmed', async () => {
+    const http = await open(ok(title(3)));
+    vi.mocked(confirm).mockResolvedValueOnce(false);
+    await wrapper!.findAll('.title-form__button')[0].trigger('click');
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledWith('确认删除');
+    expect(http.count('/app/delInvoicetitleById')).toBe(0);
+    await wrapper!.findAll('.title-form__button')[0].trigger('click');
+    await flushPromises();
+    expect(http.fields('/app/delInvoicetitleById')).toEqual([{ invTitleId: '3' }]);
+    expect(tip()).toEqual({ text: '删除成功', type: 'green' });
+    vi.advanceTimersByTime(1000);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { platform } from '@/platform';
+import { USER_KEY } from '@/api/session';
+import { navigateTo } from '@/app/navigator';
+import type { OrderRecord, OrderRow } from '@/api/contract/orders';
+import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import Orders from './wodedingdan.vue';
+import Detail from './dingdanmingxi.vue';
+
+vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
+
+const row = (billNo: string, over: Partial<OrderRow> = {}): OrderRow => ({
+  billNo,
+  payFlag: 1,
+  stationName: '金水站',
+  payFee: 30.6,
+  totalFee: 32,
+  remitFee: 1.4,
+  coupon: 0,
+  balance: 200,
+  theDosage: 21.1,
+  qrCode: null,
+  endTime: '2026-12-20 10:00:00',
+  remark: '',
+  ...over,
+});
+const totals = { totalFeeSum: 639.99, degreesSum: 469, remitFeeSum: 28.14, invoiceAmountSum: 300 };
+
+let wrapper: VueWrapper | undefined;
+// Closing the page ends its listeners, as the navigator does.
+let close: (() => Promise<void>) | undefined;
+const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+const cards = () => wrapper!.findAll('.order-card');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  platform.storage.clear();
+  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
+});
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+async function openList(pages: Reply[], summary: Reply = ok(totals)) {
+  let n = 0;
+  const http = serveHttp({
+    '/app/getChargeBillInfoSummarizing': summary,
+    '/app/getChargeBillInfo': () => pages[Math.min(n++, pages.length - 1)],
+  });
+  const mounted = await mountPage(Orders, 'pages/wodedingdan/wodedingdan');
+  wrapper = mounted.wrapper;
+  close = () => mounted.run('unload');
+  return { http, ...mounted };
+}
+
+async function scrollToEnd() {
+  const list = wrapper!.find('[data-scroll="orders"]').element as HTMLElement;
+  Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
+  Object.defineProperty(list, 'clientHeight', { value: 600, configurable: true });
+  list.scrollTop = 330;
+  list.dispatchEvent(new Event('scroll'));
+  await flushPromises();
+}
+
+describe('the order list', () => {
+  it('shows the totals as received and the rows with their lines', async () => {
+    await openList([ok({ rows: [row('A', { qrCode: 'http://x/qr.svg' })] })]);
+    expect(wrapper!.find('.orders__totals').text()).toBe('639.99累计消费/元469累计充电/度28.14累计已省/元');
+    const card = cards()[0];
+    expect(card.text()).toContain('充电金额¥32');
+    expect(card.text()).toContain('优惠金额- ¥1.4');
+    expect(card.text()).toContain('代金券优惠金额- ¥0');
+    expect(card.text()).toContain('本次余额200');
+    expect(card.text()).toContain('本次充电21.1度');
+    expect(card.text()).toContain('限时免费停车(点击进入扫二维码)');
+    expect(card.text()).toContain('订单时间2026-12-20 10:00:00');
+    await card.find('button').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('pages/wodedingdan/dingdanmingxi', { billNo: 'A' });
+  });
+
+  it('shows a refund row with its own lines and opens nothing from it', async () => {
+    await openList([ok({ rows: [row('R', { payFlag: 3, remark: '2026-12-01 09:00:00', qrCode: 'http://x/q.svg' })] })]);
+    const card = cards()[0];
+    expect(card.find('.order-card__head').text()).toBe('金水站(退停车费)¥30.6');
+    expect(card.text()).toContain('本次余额200');
+    expect(card.text()).toContain('退费时间2026-12-01 09:00:00');
+    for (const word of ['充电金额', '本次充电', '限时免费停车', '订单时间']) expect(card.text()).not.toContain(word);
+    expect(card.find('button').exists()).toBe(false);
+    await card.trigger('click');
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each([null, 'null', '', undefined])('shows no free-parking line for a code of %j', async (qrCode) => {
+    await openList([ok({ rows: [row('A', { qrCode })] })]);
+    expect(cards()[0].text()).not.toContain('限时免费停车');
+  });
+
+  it('keeps a full page open, asks for the next near the end, and ends on a short page', async () => {
+    const full = ok({ rows: Array.from({ length: 10 }, (_, i) => row(`A${i}`)) });
+    const { http } = await openList([full, ok({ rows: [] })]);
+    expect(http.fields('/app/getChargeBillInfo')).toEqual([{ phoneNo: '13800000001', page: '1', rows: '10' }]);
+    expect(wrapper!.find('.load-more').text()).toBe('订单加载中');
+    await scrollToEnd();
+    expect(http.fields('/app/getChargeBillInfo').map((f) => f.page)).toEqual(['1', '2']);
+    expect(cards()).toHaveLength(10);
+    expect(wrapper!.find('.load-more').text()).toBe('没有更多订单了');
+    await scrollToEnd();
+    expect(http.count('/app/getChargeBillInfo')).toBe(2);
+  });
+
+  it('ends at once for a user without orders', async () => {
+    await openList([ok({ rows: [] })]);
+    expect(cards()).toHaveLength(0);
+    expect(wrapper!.find('.load-more').text()).toBe('没有更多订单了');
+  });
+
+  it.each([
+    [refused(500), 'statistics::fail500'],
+    [{ fail: 'request:fail timeout' }, 'statistics:request:fail timeout'],
+  ])('tips a failed totals load and keeps the figures at 0', async (answer, text) => {
+    await openList([ok({ rows: [] })], answer);
+    expect(tip()).toBe(text);
+    expect(wrapper!.find('.orders__totals').text()).toBe('0累计消费/元0累计充电/度0累计已省/元');
+  });
+
+  it('shows nothing on a failed list and does not load again when shown again', async () => {
+    const { http, run } = await openList([refused(500)]);
+    expect(cards()).toHaveLength(0);
+    expect(wrapper!.find('.load-more').text()).toBe('订单加载中');
+    await run('hide');
+    await run('show');
+    expect(http.count('/app/getChargeBillInfo')).toBe(1);
+    expect(http.count('/app/getChargeBillInfoSummarizing')).toBe(1);
+  });
+});
+
+const record = (over: Partial<OrderRecord> = {}): OrderRecord => ({
+  ...row('B1'),
+  payFlagName: '余额支付',
+  deviceNo: '12345678',
+  soc: 85,
+  startTime: '2026-12-20 09:00:00',
+  billTime: '2026-12-20 10:00:01',
+  qrTime: '2026-12-20 12:00:00',
+  qrFlag: 0,
+  ...over,
+});
+
+async function openDetail(answer: Reply) {
+  const http = serveHttp({ '/app/getChargeBillInfoByNo': answer });
+  const mounted = await mountPage(Detail, 'pages/wodedingdan/dingdanmingxi', { billNo: 'B1' });
+  wrapper = mounted.wrapper;
+  close = () => mounted.run('unload');
+  return http;
+}
+
+const value = (label: string) =>
+  wrapper!
+    .findAll('.bill__line')
+    .find((l) => l.find('dt').text() === label)
+    ?.find('dd')
+    .text();
+
+describe('the order detail', () => {
+  it('asks for the order of the query and shows its lines in order, the end reason always "正常"', async () => {
+    const http = await openDetail(ok(record()));
+    expect(http.fields('/app/getChargeBillInfoByNo')).toEqual([{ billNo: 'B1' }]);
+    expect(wrapper!.find('.bill__head').text()).toBe('余额支付¥30.6');
+    expect(wrapper!.findAll('.bill__line dt').map((d) => d.text())).toEqual([
+      '充电金额',
+      '优惠金额',
+      '代金券优惠金额',
+      '支付时间',
+      '订单编号',
+      '订单时间',
+      '充电站',
+      '充电桩',
+      '充电开始时间',
+      '充电结束时间',
+      '充电电量',
+      '结束原因',
+      'SOC',
+      '本次余额',
+    ]);
+    expect(value('充电电量')).toBe('21.1度');
+    expect(value('结束原因')).toBe('正常');
+    expect(value('SOC')).toBe('85%');
+    expect(value('本次余额')).toBe('200元');
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('shows the parking code with qrFlag %s, overdue stamp: %s', async (qrFlag, stamped) => {
+    await openDetail(ok(record({ qrCode: 'http://x/qr.svg', qrFlag })));
+    expect(wrapper!.find('.bill__parking').text()).toContain('免费停车时间至2026-12-20 12:00:00');
+    expect(wrapper!.find('img[alt="免费停车二维码"]').attributes('src')).toBe('http://x/qr.svg');
+    expect(wrapper!.find('[role="img"][aria-label="已过期"]').exists()).toBe(stamped);
+  });
+
+  it('shows no parking block for a code of "null"', async () => {
+    await openDetail(ok(record({ qrCode: 'null', qrFlag: 1 })));
+    expect(wrapper!.find('.bill__parking').exists()).toBe(false);
+  });
+
+  it.each([
+    [refused(1004), 'billdetail::fail1004'],
+    [{ fail: 'request:fail' }, 'billdetail:request:fail'],
+  ])('on a failed load tips %s and shows the labels with empty values', async (answer, text) => {
+    await openDetail(answer);
+    expect(tip()).toBe(text);
+    expect(value('充电金额')).toBe('¥');
+    expect(value('SOC')).toBe('%');
+    expect(wrapper!.text()).not.toMatch(/undefined|null|NaN/);
+  });
+});

@@ -4,8 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from './src/api/contract/services.js';
 
@@ -37,6 +38,57 @@ function hybridPages(): Plugin {
   };
 }
 
+// Brotli and gzip copies beside every text file of the build, so the server sends them as they are
+// (@fastify/static's preCompressed) instead of compressing on each request, or not at all.
+function precompress(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    );
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.write !== false ? c.build.outDir : '';
+    },
+    // After every other plugin has written its files (the service worker, the copied pages).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (!outDir || !existsSync(outDir)) return;
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          const br = brotliCompressSync(bytes, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+// The start-up file also carries the small modules the entry tab shares with most pages (rules, call
+// contracts, tips, skeletons, icons, page helpers): its first render then needs five files, not a
+// dozen more of a few hundred bytes each. Vant's sheets stay out; they come with the pages opening them.
+const COMMON = new RegExp(
+  [
+    'src/main\\.ts',
+    'src/api/user\\.ts',
+    'src/api/contract/(stations|charging)\\.ts',
+    'src/shared/(format|records|file-url|follow-charge)\\.ts',
+    'src/components/(tips|skeleton|icons)/',
+    'src/app/page-(timers|events)\\.ts',
+    'rolldown[:/]runtime',
+  ].join('|'),
+);
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -52,7 +104,7 @@ export default defineConfig({
         short_name: '澜驰快充',
         description: '找电站、扫码充电、充值与订单',
         lang: 'zh-CN',
-        theme_color: '#1677ff',
+        theme_color: '#1366d6',
         background_color: '#ffffff',
         display: 'standalone',
         orientation: 'portrait',
@@ -79,14 +131,29 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup (ours and Vant's): Vue's options API stays out of the app.
+  // Tests keep it, for the test utilities' own wrappers.
+  ...(process.env.VITEST ? {} : { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' } }),
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
+            // helpers) travel as one file, not a dozen of a few hundred bytes each.
+            { name: 'index', test: COMMON, priority: 10 },
+          ],
+        },
+      },
+    },
   },
   server: {
     // The operator's services, the sandbox's own pages and the settings file all come from the sandbox.

@@ -45,6 +45,11 @@ export default async function charging(ctx: BenchContext) {
     batteryKwh: 100,
     vehicleKw: 60,
   });
+  // A start is taken only for a number signed in from the same address.
+  await post(ctx, '/cdz-app-interface/api/v1.0/app/login', {
+    phoneNo: PHONE,
+    password: process.env.SANDBOX_SEED_PASSWORD || '123456',
+  });
   const start = await post(ctx, '/cdz-charging-interface/charging/startCharging/', {
     ConnectorID: DEVICE,
     Platform: 1,

@@ -11,6 +11,8 @@ export interface BenchContext {
   distDir: string;
   /** Restarts the sandbox with extra arguments (e.g. a large station network). */
   restart(args: string[]): Promise<void>;
+  /** Notes a goal's figure for the summary printed at the end; `met` null when it was not measured. */
+  goal(name: string, figure: string, met: boolean | null): void;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -58,11 +60,13 @@ async function main() {
   if (!process.env.BENCH_NO_BUILD)
     execSync('npx vite build', { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_OUT_DIR: distDir } });
   await startServer([]);
+  const goals: { name: string; figure: string; met: boolean | null }[] = [];
   const ctx: BenchContext = {
     baseUrl: `http://127.0.0.1:${port}`,
     chromiumPath: chromium(),
     distDir,
     restart: startServer,
+    goal: (name, figure, met) => goals.push({ name, figure, met }),
   };
   const only = process.argv[2];
   const files = readdirSync(join(root, 'bench'))
@@ -78,6 +82,12 @@ async function main() {
     }
   } finally {
     server?.kill('SIGTERM');
+  }
+  if (goals.length) {
+    console.log('\n== goals ==');
+    const width = Math.max(...goals.map((g) => g.name.length));
+    for (const g of goals)
+      console.log(`${g.met === null ? '  ?  ' : g.met ? ' met ' : ' MISS'}  ${g.name.padEnd(width)}  ${g.figure}`);
   }
 }
 

@@ -53,12 +53,7 @@ async function startByApi(request: APIRequestContext, deviceNo = FREE, phoneNo =
     data: {
       ConnectorID: deviceNo,
       Platform: 1,
-      Detail: {
-        ConnectorID: deviceNo,
-        PhoneNo: phoneNo,
-        DoWay: 1,
-        Platform: 1,
-      },
+      Detail: { ConnectorID: deviceNo, PhoneNo: phoneNo, DoWay: 1, Platform: 1 },
     },
   });
   const body = (await res.json()) as { code: number; startChargeSeq: string };
@@ -90,11 +85,7 @@ test.describe('the road of a charge', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
 
     const device = (
-      (await (
-        await request.get(`${API}app/getDeviceInfoByNo`, {
-          params: { deviceNo: FREE },
-        })
-      ).json()) as {
+      (await (await request.get(`${API}app/getDeviceInfoByNo`, { params: { deviceNo: FREE } })).json()) as {
         data: {
           eleFee: number;
           serviceFee: number;
@@ -211,8 +202,8 @@ test.describe('the road of a charge', () => {
     request,
   }) => {
     await holdSimulator(request, { startDelayMs: 0 });
-    const seq = await startByApi(request);
     await storeLogin(page, RICH);
+    const seq = await startByApi(request);
     await openApp(page, {
       hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=${seq}`,
     });
@@ -236,9 +227,9 @@ test.describe('the road of a charge', () => {
 test.describe('the charging curves', () => {
   test('asks for the bill named by billNO without a token and draws the chart', async ({ page, request }) => {
     await holdSimulator(request, { startDelayMs: 0 });
+    await storeLogin(page, RICH);
     const seq = await startByApi(request);
     await advance(request, 600000);
-    await storeLogin(page, RICH);
     const asked = page.waitForRequest((r) => r.url().includes('app/getChargeRealDataByNo'));
     await openApp(page, { hash: `#/pages/chongdian/chongdian2?billNO=${seq}` });
     const req = await asked;
@@ -251,10 +242,7 @@ test.describe('the charging curves', () => {
 test.describe('the app in the background', () => {
   const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', {
-        value: s,
-        configurable: true,
-      });
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
 
@@ -265,9 +253,7 @@ test.describe('the app in the background', () => {
     await holdSimulator(request);
     await storeLogin(page, RICH);
     const sent = chargingRequests(page);
-    await openApp(page, {
-      hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=&startChargeSeq=`,
-    });
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=&startChargeSeq=` });
     await holdClock(page);
     await expect(status(page)).toHaveText(/^设备启动中••••(••)?$/);
     await setVisibility(page, 'hidden');
@@ -289,24 +275,18 @@ test.describe('refusals on the charging page', () => {
   test('a balance below credit shows the banner and sends no start', async ({ page }) => {
     // 13800000002 has no password: log in by verification code.
     const phoneNo = '13800000002';
-    await page.request.get(`${API}app/getValidityCode`, {
-      params: { phoneNo },
-    });
+    await page.request.get(`${API}app/getValidityCode`, { params: { phoneNo } });
     const sms = (await (await page.request.get('/sandbox/sms', { params: { phoneNo } })).json()) as {
       data: { code: string };
     };
     const login = (await (
-      await page.request.post(`${API}app/loginNew`, {
-        form: { phoneNo, vcode: sms.data.code },
-      })
+      await page.request.post(`${API}app/loginNew`, { form: { phoneNo, vcode: sms.data.code } })
     ).json()) as {
       data: { userInfo: Record<string, unknown>; token: string };
     };
     await writeStoredLogin(page, login.data.userInfo, login.data.token);
     const sent = chargingRequests(page);
-    await openApp(page, {
-      hash: `#/${CHARGING}?phoneNo=${phoneNo}&deviceNo=${FREE}&charging=&startChargeSeq=`,
-    });
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${phoneNo}&deviceNo=${FREE}&charging=&startChargeSeq=` });
     await expect(page.locator('.message-banner')).toHaveText('您的余额不足10元,请充值');
     await expect(status(page)).toHaveText('余额不足');
     await page.clock.runFor(10000);
@@ -316,18 +296,14 @@ test.describe('refusals on the charging page', () => {
 
   test('a start the charging API refuses reads "启动充电失败" and polls nothing', async ({ page, request }) => {
     const stations = (await (
-      await request.get(`${API}app/getDeviceInfoByStationId`, {
-        params: { stationId: '000007' },
-      })
+      await request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000007' } })
     ).json()) as {
       data: { deviceNo: string; deviceState: number }[];
     };
     const offline = stations.data.find((d) => d.deviceState === 0)!.deviceNo;
     await storeLogin(page, RICH);
     const sent = chargingRequests(page);
-    await openApp(page, {
-      hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${offline}&charging=&startChargeSeq=`,
-    });
+    await openApp(page, { hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${offline}&charging=&startChargeSeq=` });
     await holdClock(page);
     await expect(status(page)).toHaveText('启动充电失败');
     await page.clock.runFor(30000);
@@ -337,12 +313,7 @@ test.describe('refusals on the charging page', () => {
 
 test.describe('the way in', () => {
   test('the scan tab: a cancel returns to the last tab, a result opens the confirmation page', async ({ page }) => {
-    await openApp(page, {
-      script: {
-        location: 'fail',
-        scan: ['cancel', { result: `hlht://${FREE}.01` }],
-      },
-    });
+    await openApp(page, { script: { location: 'fail', scan: ['cancel', { result: `hlht://${FREE}.01` }] } });
     await holdClock(page);
     await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
@@ -376,9 +347,7 @@ test.describe('the way in', () => {
     await expect(start).toBeDisabled();
 
     const closed = (await (
-      await request.get(`${API}app/getDeviceInfoByStationId`, {
-        params: { stationId: '000105' },
-      })
+      await request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000105' } })
     ).json()) as {
       data: { deviceNo: string }[];
     };

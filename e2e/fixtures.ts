@@ -91,13 +91,8 @@ export async function storeLogin(
   phoneNo: string,
   password = process.env.SANDBOX_SEED_PASSWORD || '123456',
 ) {
-  const res = await page.request.post(`${API}app/login`, {
-    form: { phoneNo, password },
-  });
-  const body = (await res.json()) as {
-    code: number;
-    data: { userInfo: Record<string, unknown>; token: string };
-  };
+  const res = await page.request.post(`${API}app/login`, { form: { phoneNo, password } });
+  const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
   expect(body.code, 'seed login').toBe(0);
   await writeStoredLogin(page, body.data.userInfo, body.data.token);
   return body.data;
@@ -148,12 +143,7 @@ export async function writeStoredLogin(page: Page, userInfo: Record<string, unkn
 /** The calls the app made to platform services (the automation contract's log). */
 export function platformLog(page: Page) {
   return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __PLATFORM_LOG__?: { op: string; args: unknown }[];
-        }
-      ).__PLATFORM_LOG__ ?? [],
+    () => (window as unknown as { __PLATFORM_LOG__?: { op: string; args: unknown }[] }).__PLATFORM_LOG__ ?? [],
   );
 }
 

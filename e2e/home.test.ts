@@ -28,24 +28,14 @@ function countRequests(page: Page, words: string[]) {
 /** Logs in by SMS code through the API (for accounts without password) and stores the login. */
 async function storeCodeLogin(page: Page, phoneNo: string) {
   expect(
-    (
-      (await (
-        await page.request.get(`${API}app/getValidityCode`, {
-          params: { phoneNo },
-        })
-      ).json()) as { code: number }
-    ).code,
+    ((await (await page.request.get(`${API}app/getValidityCode`, { params: { phoneNo } })).json()) as { code: number })
+      .code,
   ).toBe(0);
   const sms = (await (await page.request.get('/sandbox/sms', { params: { phoneNo } })).json()) as {
     data: { code: string };
   };
-  const res = await page.request.post(`${API}app/loginNew`, {
-    form: { phoneNo, vcode: sms.data.code },
-  });
-  const body = (await res.json()) as {
-    code: number;
-    data: { userInfo: Record<string, unknown>; token: string };
-  };
+  const res = await page.request.post(`${API}app/loginNew`, { form: { phoneNo, vcode: sms.data.code } });
+  const body = (await res.json()) as { code: number; data: { userInfo: Record<string, unknown>; token: string } };
   expect(body.code).toBe(0);
   await writeStoredLogin(page, body.data.userInfo, body.data.token);
 }
@@ -65,13 +55,7 @@ async function pullDown(page: Page) {
     const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
     target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(100)], bubbles: true }));
     target.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(300)], bubbles: true }));
-    target.dispatchEvent(
-      new TouchEvent('touchend', {
-        touches: [],
-        changedTouches: [touch(300)],
-        bubbles: true,
-      }),
-    );
+    target.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(300)], bubbles: true }));
   });
 }
 
@@ -80,24 +64,15 @@ async function startCharge(page: Page, phoneNo: string, deviceNo: string) {
     data: {
       ConnectorID: deviceNo,
       Platform: 1,
-      Detail: {
-        ConnectorID: deviceNo,
-        PhoneNo: phoneNo,
-        DoWay: 1,
-        Platform: 1,
-      },
+      Detail: { ConnectorID: deviceNo, PhoneNo: phoneNo, DoWay: 1, Platform: 1 },
     },
   });
   expect(((await res.json()) as { code: number }).code).toBe(0);
 }
 
 async function freeConnectors(page: Page): Promise<string[]> {
-  const res = await page.request.get(`${API}app/getDeviceInfoByStationId`, {
-    params: { stationId: '000007' },
-  });
-  const body = (await res.json()) as {
-    data: { deviceNo: string; deviceState: number }[];
-  };
+  const res = await page.request.get(`${API}app/getDeviceInfoByStationId`, { params: { stationId: '000007' } });
+  const body = (await res.json()) as { data: { deviceNo: string; deviceState: number }[] };
   return body.data.filter((d) => d.deviceState === 1).map((d) => d.deviceNo);
 }
 
@@ -179,11 +154,7 @@ test.describe('guest', () => {
       data: { stationId: string; stationWd: number; stationJd: number }[];
     };
     const far = all.data.at(-1)!;
-    await openApp(page, {
-      script: {
-        location: { latitude: far.stationWd, longitude: far.stationJd },
-      },
-    });
+    await openApp(page, { script: { location: { latitude: far.stationWd, longitude: far.stationJd } } });
     await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', far.stationId);
     await expect(home(page).locator('.home__station-distance')).toHaveText(/^距离您0(\.0+)?km$/);
   });
@@ -303,21 +274,11 @@ test.describe('logged in', () => {
     await expect(home(page).locator('.home__activity')).toHaveCount(3);
     await expect
       .poll(() => ({ ...seen }))
-      .toEqual({
-        getAdInfo: 2,
-        getUserInfoByPhoneNo: 1,
-        getBeCharging: 2,
-        getStationInfoByDistance: 1,
-      });
+      .toEqual({ getAdInfo: 2, getUserInfoByPhoneNo: 1, getBeCharging: 2, getStationInfoByDistance: 1 });
     await pullDown(page);
     await expect
       .poll(() => ({ ...seen }))
-      .toEqual({
-        getAdInfo: 4,
-        getUserInfoByPhoneNo: 2,
-        getBeCharging: 3,
-        getStationInfoByDistance: 1,
-      });
+      .toEqual({ getAdInfo: 4, getUserInfoByPhoneNo: 2, getBeCharging: 3, getStationInfoByDistance: 1 });
     // The indicator is stopped at once.
     await expect(home(page).locator('.pull-down__spinner')).toHaveCount(0);
   });

@@ -152,7 +152,7 @@ test.describe('password login', () => {
     await form.getByPlaceholder('请输入您的手机号').fill('13800000001');
     await form.getByPlaceholder('请输入您的密码').fill(`${password}-wrong`);
     await form.getByRole('button', { name: '登录' }).click();
-    await expect(tip(page)).toHaveText('密码错误');
+    await expect(tip(page)).toHaveText('手机号或密码错误');
     await expect(tip(page)).toHaveAttribute('data-type', 'danger');
     await page.clock.runFor(1500);
     await expect(topPage(page)).toHaveAttribute('data-route', LOGIN);
@@ -161,8 +161,10 @@ test.describe('password login', () => {
 });
 
 test.describe('WeChat login', () => {
-  const bound = { openId: 'wx-open-0003', nickName: '微信车主', avatarUrl: 'http://127.0.0.1/a.jpg' };
-  const unbound = { openId: 'wx-open-new-01', nickName: '新微信用户', avatarUrl: 'http://127.0.0.1/b.jpg' };
+  // Avatars on the sandbox's file server: the app's policy lets pictures come only from its services.
+  const files = `http://127.0.0.1:${process.env.E2E_PORT || 8181}/cdz-app-interface/pictures/avatar`;
+  const bound = { openId: 'wx-open-0003', nickName: '微信车主', avatarUrl: `${files}/wx-open-0003.jpg` };
+  const unbound = { openId: 'wx-open-new-01', nickName: '新微信用户', avatarUrl: `${files}/wx-open-new-01.jpg` };
 
   test('a bound WeChat account logs straight in and goes back at once', async ({ page }) => {
     await openLogin(page, { location: 'fail', wechatLogin: [bound] });

@@ -49,8 +49,13 @@ test('a charge stopped in the app becomes the newest order, with its detail and 
   await topPage(page).locator('[data-action="stop"]').click();
   await answerDialog(page, '是否停止充电');
   await post(request, '/sandbox/charging/advance?ms=60000');
-  await page.clock.runFor(3000);
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/settlementsheet');
+  // The stop's answer and the end poll's cycle race the test's clock: give the poll a few cycles.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(3000);
+      return topPage(page).getAttribute('data-route');
+    })
+    .toBe('pages/chongdian/settlementsheet');
 
   // Back down to the home tab, and from its tile to the list.
   while ((await topPage(page).getAttribute('data-route')) !== 'pages/tabbar-1/tabbar-1') {

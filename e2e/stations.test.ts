@@ -31,19 +31,10 @@ async function pullDown(page: Page, from: Locator) {
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(80, box.height / 2);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y }],
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 22 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-  });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 22 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -81,12 +72,7 @@ test.describe('station list tab', () => {
     expect(log.filter((e) => e.op === 'openLocation')).toEqual([
       {
         op: 'openLocation',
-        args: {
-          latitude: s.stationWd,
-          longitude: s.stationJd,
-          name: s.stationName,
-          address: s.stationAddr,
-        },
+        args: { latitude: s.stationWd, longitude: s.stationJd, name: s.stationName, address: s.stationAddr },
       },
     ]);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
@@ -173,9 +159,7 @@ test.describe('station page', () => {
     ['with free slow electricity shows the service fee alone', '000038', '0.30'],
   ] as const) {
     test(`a station ${name}`, async ({ page }) => {
-      await openApp(page, {
-        hash: `#/pages/tabbar-4/xiangqing?stationName=x&stationId=${id}`,
-      });
+      await openApp(page, { hash: `#/pages/tabbar-4/xiangqing?stationName=x&stationId=${id}` });
       const top = topPage(page);
       await expect(top.locator('[data-row="quick"]')).not.toContainText('0.00元');
       if (slow === null) await expect(top.locator('[data-row="slow"]')).toHaveCount(0);
@@ -199,9 +183,7 @@ test.describe('station page', () => {
   test('a pull-down on the first panes sends nothing and stops after 1000 ms; on comments it stops at once', async ({
     page,
   }) => {
-    await openApp(page, {
-      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-    });
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     const top = topPage(page);
     await expect(top.locator('.period-card')).toHaveCount(6);
     const seen = requests(page, /\/app\//);
@@ -219,13 +201,12 @@ test.describe('station page', () => {
     await top.getByRole('tab', { name: '评论' }).click();
     await pullDown(page, top.locator('.pager'));
     await expect(spinner).toHaveCount(0);
-    expect(seen).toEqual([]);
+    // Only the comment pane reloads, and its answer stops the indicator.
+    expect(seen.map((u) => new URL(u).pathname)).toEqual(['/cdz-app-interface/api/v1.0/app/getAllComment']);
   });
 
   test('swiping to a pane selects its segment, and a segment turns the pager back', async ({ page }) => {
-    await openApp(page, {
-      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-    });
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     const top = topPage(page);
     const pager = top.locator('.pager');
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
@@ -239,10 +220,7 @@ test.describe('station page', () => {
   test('the floating button scans a code into the confirmation page, and a cancelled scan stays', async ({ page }) => {
     await openApp(page, {
       hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-      script: {
-        location: 'fail',
-        scan: ['cancel', { result: 'hlht://12345678.01/extra' }],
-      },
+      script: { location: 'fail', scan: ['cancel', { result: 'hlht://12345678.01/extra' }] },
     });
     const fab = topPage(page).locator('.station-fab');
     await expect(fab).toHaveAttribute('data-action', 'scan');
@@ -256,9 +234,7 @@ test.describe('station page', () => {
   });
 
   test('on the comment pane the floating button asks a guest to log in', async ({ page }) => {
-    await openApp(page, {
-      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-    });
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
     const fab = topPage(page).locator('.station-fab');
     await expect(fab).toHaveAttribute('data-action', 'comment');
@@ -268,9 +244,7 @@ test.describe('station page', () => {
 
   test('on the comment pane the floating button opens the comment form for a logged-in user', async ({ page }) => {
     await storeLogin(page, '13800000001');
-    await openApp(page, {
-      hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
-    });
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
     await topPage(page).locator('.station-fab').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/comment_add');
@@ -289,10 +263,7 @@ function containerPoint(
   const px = (la: number, ln: number) => {
     const scale = 256 * 2 ** zoom;
     const sin = Math.sin((la * Math.PI) / 180);
-    return {
-      x: scale * (ln / 360 + 0.5),
-      y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
-    };
+    return { x: scale * (ln / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
   };
   const p = px(lat, lng);
   const c = px(center.lat, center.lng);
@@ -318,10 +289,7 @@ test.describe('map tab', () => {
 
   /** Stations whose markers stand clear of every other marker, so a tap finds only them. */
   function clear(all: Station[], size: { width: number; height: number }) {
-    const pts = all.map((s) => ({
-      s,
-      p: containerPoint(s.stationWd, s.stationJd, CENTER, 12, size),
-    }));
+    const pts = all.map((s) => ({ s, p: containerPoint(s.stationWd, s.stationJd, CENTER, 12, size) }));
     return pts
       .filter(({ p }) => p.x > 30 && p.x < size.width - 30 && p.y > 60 && p.y < size.height - 160)
       .filter(({ s, p }) => pts.every((o) => o.s === s || Math.abs(o.p.x - p.x) > 24 || Math.abs(o.p.y - p.y) > 24))

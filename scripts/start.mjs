@@ -19,12 +19,15 @@ if (
 console.log('Building the app…');
 run('npm', ['run', 'build', '--silent']);
 
+// The demo reads codes and confirms payments through the sandbox's own routes; the server refuses
+// them on a non-loopback HOST unless SANDBOX_ALLOW_REMOTE=1 says so too. SANDBOX_ROUTES=0 turns them off.
 const server = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
   [join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, SANDBOX_ROUTES: process.env.SANDBOX_ROUTES ?? '1' },
   },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

@@ -1,26 +1,65 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { serverSecret } from './auth';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { join, relative } from 'node:path';
+import { ensureAuthTables, serverSecret } from './auth';
 import type { DB } from './db';
-import type { ServerOptions } from './env';
+import { optionProblems, type ServerOptions } from './env';
 import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
-import { CODES, isServiceUrl } from './http';
+import { CODES, configureRoutes, isServiceUrl } from './http';
+import { RateLimited, registerClientLimits } from './limits';
+import { appPolicy, cacheControlFor, isWebPageUrl, originFor, publicOrigins, WEB_PAGE_POLICY } from './policy';
 import { SERVICE_PATHS } from '../src/api/contract/services';
+import { SANDBOX_APP_STORE_LOOKUP_PATH } from '../src/api/contract/version';
 
-/** The settings file the app reads at start-up, pointing every service at this server. */
-export function configFor(origin: string, options: Pick<ServerOptions, 'distDir' | 'mapTileUrl'>) {
-  const defaultsFile = join(options.distDir, 'config.json');
-  let defaults: Record<string, unknown> = {};
+/** One limit for every request body, a multipart upload's included: one 2 MB picture and its fields. */
+export const BODY_LIMIT = 3 * 1024 * 1024;
+
+function readDefaults(distDir: string): Record<string, unknown> {
+  const file = join(distDir, 'config.json');
   try {
-    if (existsSync(defaultsFile)) defaults = JSON.parse(readFileSync(defaultsFile, 'utf8')) as Record<string, unknown>;
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
   } catch {
-    defaults = {};
+    return {};
   }
+}
+
+const refusal = (message: string, code: number = CODES.invalid) => ({ code, message, data: null });
+
+function statusRefusal(status: number, err: unknown) {
+  if (status === 429) {
+    const seconds = Math.max(1, Math.ceil((err instanceof RateLimited ? err.retryAfterMs : 60_000) / 1000));
+    return refusal(`请求过于频繁，请${seconds}秒后再试`, CODES.rateLimited);
+  }
+  if (status === 413) return refusal('请求内容过大');
+  if (status === 411) return refusal('请求缺少内容长度');
+  if (status === 414 || status === 431) return refusal('请求地址或请求头过长');
+  return refusal('请求格式不正确');
+}
+
+/** Requests Node refuses before Fastify sees them (a header or address over the size limit …) get an envelope too. */
+function clientError(err: { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy();
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(statusRefusal(status, err));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** The settings file the app reads at start-up, pointing every service at this server's public origin. */
+export function configFor(
+  origin: string,
+  options: Pick<ServerOptions, 'distDir' | 'mapTileUrl' | 'mapTileCoords' | 'sandboxRoutes' | 'sandboxTest'>,
+  defaults: Record<string, unknown> = readDefaults(options.distDir),
+) {
   return {
     ...defaults,
     global_requestUrl: origin + SERVICE_PATHS.request,
@@ -31,38 +70,94 @@ export function configFor(origin: string, options: Pick<ServerOptions, 'distDir'
     customerServiceHeaderPic: `${origin}${SERVICE_PATHS.file}pictures/cs/customer_service.jpg`,
     serviceTermsUrl: `${origin}${SERVICE_PATHS.webview}terms.html`,
     privacyUrl: `${origin}${SERVICE_PATHS.webview}privacy.html`,
-    // No map tiles are reachable from the sandbox unless configured; the map then draws on a plain background.
-    mapTileUrl: options.mapTileUrl,
-    navigationUrl: `${origin}/sandbox/navigate?lat={lat}&lng={lng}&name={name}&address={address}`,
+    // MAP_TILE_URL's tiles, else the build's default public ones; a sandbox for tests draws on a plain
+    // background, so no walk waits on (or logs the failure of) a network it may not reach.
+    ...(options.mapTileUrl
+      ? { mapTileUrl: options.mapTileUrl, ...(options.mapTileCoords ? { mapTileCoords: options.mapTileCoords } : {}) }
+      : options.sandboxTest
+        ? { mapTileUrl: '' }
+        : {}),
+    appStoreLookupUrl: origin + SANDBOX_APP_STORE_LOOKUP_PATH,
+    // The launcher's stand-in page is a sandbox route; without those the configured launcher stays.
+    ...(options.sandboxRoutes
+      ? { navigationUrl: `${origin}/sandbox/navigate?lat={lat}&lng={lng}&name={name}&address={address}` }
+      : {}),
   };
 }
 
 export async function buildServer(db: DB, options: ServerOptions, now: () => number = Date.now) {
+  const problems = optionProblems(options);
+  if (problems.length) throw new Error(problems.join('\n'));
   const app = Fastify({
     logger: false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Pages join base URLs ending in "/" with paths that may start with "/": accept both forms.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^([^?]*)/, (p) => p.replace(/\/{2,}/g, '/')),
+    clientErrorHandler: clientError,
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      return reply.code(status).send(statusRefusal(status, err));
+    },
   });
-  await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 9 } });
+
+  const listening = () => {
+    const a = app.server.address();
+    return a && typeof a === 'object' ? { address: a.address, port: a.port } : undefined;
+  };
+  const origins = () => publicOrigins(options, listening());
+  const origin = (req: { headers: Record<string, unknown> }) => originFor(origins(), req);
+  const defaults = readDefaults(options.distDir);
+  const settingsFor = (o: string) => configFor(o, options, defaults);
+  const policies = new Map<string, ReturnType<typeof appPolicy>>();
+
+  await app.register(helmet, { global: false });
+  app.addHook('onRequest', async (req, reply) => {
+    if (isWebPageUrl(req.url)) return void reply.helmet(WEB_PAGE_POLICY);
+    const o = origin(req);
+    if (!policies.has(o)) policies.set(o, appPolicy(settingsFor(o), options.imageOrigins));
+    reply.helmet(policies.get(o));
+  });
+
+  // The sandbox's own routes (codes, the pay sheet's confirmation, the pile, test knobs) exist only when switched on.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!options.sandboxRoutes && (req.url === '/sandbox' || req.url.startsWith('/sandbox/'))) {
+      return reply.code(404).send(refusal('接口不存在', CODES.notFound));
+    }
+  });
+
+  // A multipart upload is read by its handler, past Fastify's body limit: hold it to the same limit here.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!/^multipart\//i.test(String(req.headers['content-type'] ?? ''))) return;
+    const length = Number(req.headers['content-length']);
+    if (req.headers['content-length'] === undefined || !Number.isFinite(length)) {
+      return reply.code(411).send(statusRefusal(411, null));
+    }
+    if (length > BODY_LIMIT) return reply.code(413).send(statusRefusal(413, null));
+  });
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: BODY_LIMIT, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60, headerPairs: 100 },
+  });
+  await registerClientLimits(app, now);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(err);
-    return reply.code(status).send({
-      code: status === 500 ? CODES.internal : CODES.invalid,
-      message: status === 500 ? '服务器内部错误' : '请求格式不正确',
-      data: null,
-    });
+    return reply
+      .code(status)
+      .send(status === 500 ? refusal('服务器内部错误', CODES.internal) : statusRefusal(status, err));
   });
 
+  ensureAuthTables(db);
+  configureRoutes(app, { now, origin });
   const ctx: ServerContext = {
     app,
     db,
     options,
-    secret: serverSecret(db, options.secret),
+    secret: serverSecret(db, options.secret, options.dbFile === ':memory:' ? '' : `${options.dbFile}.secret`),
     now,
+    origin,
     log: (line) => {
       if (!options.quiet) console.log(line);
     },
@@ -70,14 +165,21 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   registerRoutes(ctx);
 
   app.get('/config.json', (req, reply) => {
-    const host = req.headers.host ?? `${options.host}:${options.port}`;
-    const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? 'http';
-    reply.header('cache-control', 'no-store');
-    return reply.send(configFor(`${proto}://${host}`, options));
+    reply.header('cache-control', 'no-cache');
+    return reply.send(settingsFor(origin(req)));
   });
 
   if (existsSync(join(options.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      // The build writes .br and .gz copies; a copy is cached as the file it stands for.
+      preCompressed: true,
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', cacheControlFor(relative(options.distDir, path).replace(/\.(br|gz)$/, ''))),
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'),
@@ -86,7 +188,7 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
 
   app.setNotFoundHandler((req, reply) => {
     if (isServiceUrl(req.url)) {
-      return reply.code(404).send({ code: CODES.notFound, message: '接口不存在', data: null });
+      return reply.code(404).send(refusal('接口不存在', CODES.notFound));
     }
     return reply.code(404).type('text/plain').send('not found');
   });

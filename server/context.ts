@@ -9,5 +9,7 @@ export interface ServerContext {
   options: ServerOptions;
   secret: string;
   now: () => number;
+  /** The public origin a request reached (configured; never taken from a header as it is). */
+  origin: (req: { headers: Record<string, unknown> }) => string;
   log: (line: string) => void;
 }

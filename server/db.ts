@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ACCOUNT_SCHEMA } from './account/schema';
+import { AROUND_SCHEMA } from './around';
 import { INVOICE_SCHEMA } from './invoices/schema';
+import { WALLET_SCHEMA } from './wallet/schema';
 
 export type DB = Database.Database;
 
@@ -107,6 +110,9 @@ export function openDb(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
+  db.exec(AROUND_SCHEMA);
+  db.exec(WALLET_SCHEMA);
   db.exec(INVOICE_SCHEMA);
   return db;
 }

@@ -21,9 +21,25 @@ export interface ServerOptions {
   secret: string;
   /** The map tile address template handed to the app; "" = no tiles. */
   mapTileUrl: string;
-  /** A server started for tests: offers the reset and the simulator's knobs. */
+  /** The coordinate system of MAP_TILE_URL's tiles ("gcj02" or "wgs84"); "" = that of the default tiles. */
+  mapTileCoords: string;
+  /** A server started for tests: offers the reset and the simulator's knobs (implies sandboxRoutes). */
   sandboxTest: boolean;
+  /** Serves /sandbox/* (codes, the pay sheet's confirmation, the pile's stop): a demo on one machine. */
+  sandboxRoutes: boolean;
+  /** Lets sandboxRoutes be on while HOST is not a loopback address. */
+  sandboxRemote: boolean;
+  /**
+   * The origins the app is reached at (scheme, host, port); config.json points the services at the
+   * one the request's Host names, else at the first. Empty: the address the server listens on.
+   */
+  publicOrigins: string[];
+  /** Where pictures the app shows may come from besides its services (the WeChat avatars). */
+  imageOrigins: string[];
 }
+
+/** WeChat's avatar hosts: a WeChat login's headImg points there. */
+export const WECHAT_AVATAR_ORIGINS = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
 
 function flag(args: string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -36,6 +52,13 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
   const root = resolve(import.meta.dirname, '..');
   const num = (v: string | undefined, d: number) =>
     v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d;
+  const list = (text: string) =>
+    text
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  const on = (name: string, variable: string) => flag(args, name) !== undefined || env[variable] === '1';
+  const sandboxTest = env.SANDBOX_TEST === '1';
   return {
     port: num(flag(args, 'port') ?? env.PORT, 8080),
     host: flag(args, 'host') || env.HOST || '127.0.0.1',
@@ -48,6 +71,55 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
     seedPassword: env.SANDBOX_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     secret: env.SANDBOX_SECRET || '',
     mapTileUrl: env.MAP_TILE_URL ?? '',
-    sandboxTest: env.SANDBOX_TEST === '1',
+    mapTileCoords: (env.MAP_TILE_COORDS ?? '').toLowerCase(),
+    sandboxTest,
+    sandboxRoutes: sandboxTest || on('sandbox-routes', 'SANDBOX_ROUTES'),
+    sandboxRemote: on('sandbox-allow-remote', 'SANDBOX_ALLOW_REMOTE'),
+    publicOrigins: list(flag(args, 'public-origin') || env.PUBLIC_ORIGIN || ''),
+    imageOrigins: env.IMAGE_ORIGINS !== undefined ? list(env.IMAGE_ORIGINS) : WECHAT_AVATAR_ORIGINS,
   };
+}
+
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** An http(s) origin in its plain form, or null for anything else (a path, credentials, another scheme). */
+export function parseOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== ''))
+    return null;
+  return url.origin;
+}
+
+/** Why the server must not start with these options; empty when it may. */
+export function optionProblems(o: ServerOptions): string[] {
+  const problems: string[] = [];
+  if (o.sandboxRoutes && !o.sandboxRemote && !isLoopback(o.host)) {
+    problems.push(
+      `The sandbox routes (/sandbox/*: verification codes, payment confirmation) would be open to the network on ${o.host}. ` +
+        'Listen on 127.0.0.1, turn them off (SANDBOX_ROUTES=0, no SANDBOX_TEST), or set SANDBOX_ALLOW_REMOTE=1 as well.',
+    );
+  }
+  for (const origin of o.publicOrigins) {
+    if (!parseOrigin(origin))
+      problems.push(`PUBLIC_ORIGIN "${origin}" is not an http(s) origin such as https://charge.example.com`);
+  }
+  for (const origin of o.imageOrigins) {
+    if (!parseOrigin(origin)) problems.push(`IMAGE_ORIGINS "${origin}" is not an http(s) origin`);
+  }
+  if (o.mapTileUrl && !/^https?:\/\/[^/?#]+/i.test(o.mapTileUrl)) {
+    problems.push(`MAP_TILE_URL "${o.mapTileUrl}" is not an http(s) address`);
+  }
+  if (o.mapTileCoords && o.mapTileCoords !== 'gcj02' && o.mapTileCoords !== 'wgs84') {
+    problems.push(`MAP_TILE_COORDS "${o.mapTileCoords}" is neither gcj02 nor wgs84`);
+  }
+  return problems;
 }

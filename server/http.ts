@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint } from '../src/api/contract/endpoint';
 import { PREFIX, SERVICE_PATHS } from '../src/api/contract/services';
-import { userForBearer } from './auth';
+import { issueRenewalKey, noteBearerUse, renewalCookie, userForBearer } from './auth';
 import type { DB } from './db';
+import { clientAddress, limitConfig } from './limits';
 
 /** A refusal with a clear message; `route` turns it into an envelope. */
 export class ApiError extends Error {
@@ -20,6 +21,7 @@ export const CODES = {
   unauthorised: 401,
   forbidden: 403,
   rateLimited: 429,
+  methodNotAllowed: 405,
   conflict: 1009,
   internal: 500,
 } as const;
@@ -69,11 +71,47 @@ export function readFields(req: { query?: unknown; body?: unknown }): Fields {
   return { ...query };
 }
 
+/** What route() needs of the server it is part of; set once by buildServer. */
+export interface RouteSettings {
+  now: () => number;
+  /** The public origin a request reached (its scheme decides whether cookies are Secure). */
+  origin: (req: FastifyRequest) => string;
+}
+
+const settings = new WeakMap<FastifyInstance, RouteSettings>();
+const DEFAULT_SETTINGS: RouteSettings = { now: Date.now, origin: () => 'http://127.0.0.1' };
+
+export function configureRoutes(app: FastifyInstance, s: RouteSettings) {
+  settings.set(app, s);
+}
+
+/** The path the renewal cookie is sent to: the refresh call's, and no other. */
+export const RENEWAL_PATH = `${PREFIX.app}app/refreshToken`;
+
 /**
- * Registers a handler: a contract endpoint under its service prefix (answering GET and POST, the
- * contract's method first), or a plain path for its one method. The handler gets the fields and the
- * bearer's user; what it returns is the answer, and an ApiError it throws becomes
- * `{ code, message, data: null }`.
+ * An answer that hands out a token: the address it went to counts as the token's (for the charging
+ * start), and a sign-in (a token with a user record) also gives the device its renewal cookie.
+ */
+function afterLogin(db: DB, req: FastifyRequest, reply: FastifyReply, answer: unknown, s: RouteSettings) {
+  if (!answer || typeof answer !== 'object') return;
+  const { code, data } = answer as { code?: unknown; data?: unknown };
+  if (code !== 0 || !data || typeof data !== 'object') return;
+  const { token, userInfo } = data as { token?: unknown; userInfo?: unknown };
+  if (typeof token !== 'string' || !token) return;
+  const t = s.now();
+  const userId = userForBearer(db, `Bearer ${token}`, t);
+  if (userId === null) return;
+  noteBearerUse(db, userId, clientAddress(req), t);
+  if (!userInfo || typeof userInfo !== 'object') return;
+  const secret = issueRenewalKey(db, userId, token, t);
+  reply.header('set-cookie', renewalCookie(secret, RENEWAL_PATH, s.origin(req).startsWith('https:')));
+}
+
+/**
+ * Registers a handler: a contract endpoint under its service prefix (a POST endpoint answers POST
+ * only, a GET endpoint GET and POST), or a plain path for its one method. The handler gets the
+ * fields and the bearer's user; what it returns is the answer, and an ApiError it throws becomes
+ * `{ code, message, data: null }`. The calls that guess at an account are limited per client address.
  */
 export function route<Req, Res>(
   app: FastifyInstance,
@@ -84,13 +122,19 @@ export function route<Req, Res>(
 ) {
   const isEndpoint = 'service' in target;
   const auth = opts.auth ?? (isEndpoint && target.bearer ? 'required' : 'none');
+  const isAppCall = isEndpoint && target.service === 'app';
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
-    const userId = auth === 'none' ? null : userForBearer(db, req.headers.authorization);
+    const s = settings.get(app) ?? DEFAULT_SETTINGS;
+    reply.header('cache-control', 'no-store');
+    const userId = auth === 'none' ? null : userForBearer(db, req.headers.authorization, s.now());
     if (auth === 'required' && userId === null) {
       return reply.send({ code: CODES.unauthorised, message: '登录已失效，请重新登录', data: null });
     }
+    if (userId !== null && isAppCall) noteBearerUse(db, userId, clientAddress(req), s.now());
     try {
-      return reply.send(await handler({ db, fields: readFields(req), userId, req }));
+      const answer = await handler({ db, fields: readFields(req), userId, req });
+      afterLogin(db, req, reply, answer, s);
+      return reply.send(answer);
     } catch (err) {
       if (err instanceof ApiError) return reply.send({ code: err.code, message: err.message, data: null });
       throw err;
@@ -98,7 +142,22 @@ export function route<Req, Res>(
   };
   if (isEndpoint) {
     const url = PREFIX[target.service] + target.path.replace(/^\/+/, '');
-    app.route({ method: target.method === 'GET' ? ['GET', 'POST'] : ['POST', 'GET'], url, handler: run });
+    const config = limitConfig(target.path);
+    if (target.method === 'POST') {
+      // A password or a code never travels in an address.
+      app.route({ method: 'POST', url, handler: run, ...(config ? { config } : {}) });
+      app.route({
+        method: 'GET',
+        url,
+        handler: (_req, reply) =>
+          reply
+            .code(405)
+            .header('allow', 'POST')
+            .send({ code: CODES.methodNotAllowed, message: '请求方式不正确，请使用POST', data: null }),
+      });
+    } else {
+      app.route({ method: ['GET', 'POST'], url, handler: run, ...(config ? { config } : {}) });
+    }
   } else {
     app.route({ method: target.method, url: target.url, handler: run });
   }

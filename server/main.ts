@@ -1,9 +1,17 @@
 import { openDb } from './db';
-import { readOptions } from './env';
+import { optionProblems, readOptions } from './env';
 import { isSeeded, seed, wipe } from './seed';
 import { buildServer } from './app';
 
 const options = readOptions();
+const problems = optionProblems(options);
+if (problems.length) {
+  for (const p of problems) console.error(p);
+  process.exit(1);
+}
+if ((options.host === '0.0.0.0' || options.host === '::') && !options.publicOrigins.length) {
+  console.warn('Listening on every address: set PUBLIC_ORIGIN to the address drivers reach the app at.');
+}
 const db = openDb(options.dbFile);
 const stationCount = () => (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n;
 // Asking for a network of another size re-seeds.
@@ -27,3 +35,5 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 await app.listen({ port: options.port, host: options.host });
 console.log(`澜驰快充 sandbox: http://${options.host}:${options.port}/`);
+if (options.sandboxRoutes && !options.quiet)
+  console.log('Sandbox routes (/sandbox/*: codes, payment confirmation) are on.');

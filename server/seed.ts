@@ -3,12 +3,11 @@ import { hashPassword } from './auth';
 import { DEFAULT_SEED_PASSWORD } from './env';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import { createUser } from './users';
+import { seedAround } from './around';
 import { seedOrders } from './invoices/seed';
+import { seedWallet } from './wallet/seed';
 
-export const DEFAULT_POSITION = {
-  lat: 34.74779572914433,
-  lng: 113.65880525560753,
-};
+export const DEFAULT_POSITION = { lat: 34.74779572914433, lng: 113.65880525560753 };
 
 /** Demo users of the sandbox; the password is a setting (the server options' seedPassword). */
 export const SEED_USERS = [
@@ -22,16 +21,7 @@ export const SEED_USERS = [
     plusEnd: '2027-06-30 23:59:59',
     nick: '澜驰用户',
   },
-  {
-    phone: '13800000002',
-    pwd: false,
-    balance: 500,
-    give: 499,
-    credit: 1000,
-    plus: 0,
-    plusEnd: '',
-    nick: '',
-  },
+  { phone: '13800000002', pwd: false, balance: 500, give: 499, credit: 1000, plus: 0, plusEnd: '', nick: '' },
   {
     phone: '13800000003',
     pwd: true,
@@ -43,16 +33,7 @@ export const SEED_USERS = [
     nick: '微信车主',
     openId: 'wx-open-0003',
   },
-  {
-    phone: '13800000004',
-    pwd: true,
-    balance: 1000,
-    give: 0,
-    credit: 1000,
-    plus: 0,
-    plusEnd: '',
-    nick: '',
-  },
+  { phone: '13800000004', pwd: true, balance: 1000, give: 0, credit: 1000, plus: 0, plusEnd: '', nick: '' },
 ] as const;
 
 // Deterministic pseudo-random numbers so every fresh seed is the same network.
@@ -99,12 +80,7 @@ const PERIODS: [number, number, number][] = [
   [2, 1080, 1260],
   [3, 1260, 1440],
 ];
-const QUICK_FEES: Record<number, [number, number]> = {
-  1: [1.05, 0.6],
-  2: [0.85, 0.6],
-  3: [0.65, 0.5],
-  4: [0.35, 0.4],
-};
+const QUICK_FEES: Record<number, [number, number]> = { 1: [1.05, 0.6], 2: [0.85, 0.6], 3: [0.65, 0.5], 4: [0.35, 0.4] };
 
 export interface SeedOptions {
   extraStations?: number;
@@ -277,7 +253,9 @@ export function seed(db: DB, opts: SeedOptions = {}) {
       3,
     );
   })();
+  seedAround(db, now);
   seedOrders(db, now);
+  seedWallet(db, { now, password: opts.password });
 }
 
 export function isSeeded(db: DB): boolean {
@@ -285,11 +263,9 @@ export function isSeeded(db: DB): boolean {
 }
 
 export function wipe(db: DB) {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
   db.pragma('foreign_keys = OFF');
   for (const t of tables) if (t !== 'meta') db.exec(`DELETE FROM "${t}"`);
   db.pragma('foreign_keys = ON');

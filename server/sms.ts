@@ -97,3 +97,10 @@ export function takeVerification(db: DB, phoneNo: string, now: number): boolean 
   db.prepare('DELETE FROM sms_verified WHERE phone_no = ?').run(phoneNo);
   return !!row && row.expires_at >= now;
 }
+
+/** Whether the number holds an unexpired verification, without taking it. */
+export function hasVerification(db: DB, phoneNo: string, now: number): boolean {
+  const row = db.prepare('SELECT expires_at FROM sms_verified WHERE phone_no = ?').get(phoneNo) as
+    { expires_at: number } | undefined;
+  return !!row && row.expires_at >= now;
+}

@@ -19,6 +19,10 @@ export async function makeServer(opts: Partial<ServerOptions> & { now?: () => nu
     reset: false,
     quiet: true,
     sandboxTest: false,
+    // As npm start runs it: the sandbox's own routes on, on a loopback address.
+    sandboxRoutes: true,
+    sandboxRemote: false,
+    publicOrigins: [],
     ...overrides,
   };
   const db = openDb(':memory:');

@@ -25,6 +25,9 @@ export interface UserRow {
 
 export const yuan = (cents: number) => Math.round(cents) / 100;
 
+/** The avatar the file server draws for an account that has uploaded none. */
+export const DEFAULT_USER_PIC = 'userPic/default.svg';
+
 export function userById(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
@@ -48,7 +51,7 @@ export function userRecord(secret: string, u: UserRow): UserRecord {
     isPlus: u.is_plus,
     plusEndTime: u.plus_end_time,
     headImg: u.head_img,
-    userPic: u.user_pic,
+    userPic: u.user_pic || DEFAULT_USER_PIC,
     nickName: u.nick_name,
     openId: u.open_id,
     userId: u.id,

@@ -76,7 +76,13 @@ const balances = (phoneNo: string) =>
     gift: number;
   };
 
+/** The app's own call with the user's token, from the address the starts come from. */
+async function inApp(phoneNo: string) {
+  expect((await app('app/getBeCharging', { phoneNo }, bearer(phoneNo))).code).toBe(0);
+}
+
 async function started(connector = FREE, phoneNo = RICH) {
+  await inApp(phoneNo);
   const res = await post('startCharging/', startBody(connector, phoneNo));
   expect(res.code, res.message).toBe(0);
   return res.startChargeSeq!;
@@ -100,6 +106,7 @@ describe('start refusals', () => {
     ],
   ])('refuses %s', async (_name, body, code) => {
     await fresh();
+    for (const phoneNo of [RICH, '13800000002']) await inApp(phoneNo);
     const res = await post('startCharging/', body());
     expect(res.code).toBe(code);
     expect(res.message).not.toBe('');
@@ -109,6 +116,7 @@ describe('start refusals', () => {
   it('refuses a second start at a busy connector and a stranger at a closed station', async () => {
     await fresh();
     await started();
+    await inApp('13800000003');
     expect((await post('startCharging/', startBody(FREE, '13800000003'))).code).toBe(START_REFUSAL.busy);
     const closed = deviceAt('000105', 1);
     server.db.prepare('UPDATE devices SET device_state = 1 WHERE device_no = ?').run(closed);
@@ -401,6 +409,8 @@ describe('the running charges of a user', () => {
 
   it('lists every running charge of the user, however many, and none that has ended', async () => {
     await fresh();
+    // Enough money for six full charges held at once.
+    server.db.prepare('UPDATE users SET balance_cents = 100000 WHERE phone_no = ?').run(RICH);
     const free = (
       server.db.prepare('SELECT device_no FROM devices WHERE device_state = 1 ORDER BY device_no').all() as {
         device_no: string;
@@ -435,6 +445,12 @@ describe('state outside the process', () => {
       seed(db, { now: T0 });
       t = T0;
       let first = await buildServer(db, options, () => t);
+      const rich = (db.prepare('SELECT id FROM users WHERE phone_no = ?').get(RICH) as { id: number }).id;
+      await first.inject({
+        method: 'GET',
+        url: `/cdz-app-interface/api/v1.0/app/getBeCharging?phoneNo=${RICH}`,
+        headers: { authorization: `Bearer ${issueToken(db, rich, t)}` },
+      });
       const start = await first.inject({ method: 'POST', url: `${CHARGING}startCharging/`, payload: startBody(FREE) });
       const seq = (start.json() as { startChargeSeq: string }).startChargeSeq;
       await first.close();
@@ -484,5 +500,164 @@ describe('state outside the process', () => {
     expect(await set({ colour: 'red' })).not.toBe(0);
     const seq = await started();
     expect((await post('getStartChargingRet/', seqBody(seq))).data).toMatchObject({ Ret: 0 });
+  });
+});
+
+describe('money held by running charges', () => {
+  const freeDevices = () =>
+    (
+      server.db.prepare('SELECT device_no FROM devices WHERE device_state = 1 ORDER BY device_no').all() as {
+        device_no: string;
+      }[]
+    ).map((d) => d.device_no);
+  const orders = () =>
+    server.db
+      .prepare(
+        'SELECT bill_no, total_fee_cents AS total, pay_fee_cents AS paid, owed_cents AS owed, pay_flag, pay_flag_name, stop_reason FROM charge_orders WHERE bill_no IN (SELECT seq FROM charge_sessions) ORDER BY created_at, bill_no',
+      )
+      .all() as {
+      bill_no: string;
+      total: number;
+      paid: number;
+      owed: number;
+      pay_flag: number;
+      pay_flag_name: string;
+      stop_reason: string;
+    }[];
+  const setBalance = (cash: number, gift = 0) =>
+    void server.db
+      .prepare('UPDATE users SET balance_cents = ?, give_balance_cents = ? WHERE phone_no = ?')
+      .run(cash, gift, RICH);
+  /** Every charge run to its end, and settled by the next request. */
+  const runOut = async () => {
+    t += 4000 + 3600_000;
+    await app('app/getCompElseInfo', {});
+  };
+
+  it('lets ten starts at once spend only the ten yuan there are', async () => {
+    await fresh();
+    setBalance(1000);
+    await inApp(RICH);
+    const answers = await Promise.all(
+      freeDevices()
+        .slice(0, 10)
+        .map((d) => post('startCharging/', startBody(d))),
+    );
+    expect(answers.map((a) => a.code).sort()).toEqual([0, ...Array(9).fill(START_REFUSAL.balanceShort)]);
+    await runOut();
+    const [order] = orders();
+    expect(order).toMatchObject({ paid: order.total, owed: 0, pay_flag: 1, stop_reason: '余额不足' });
+    expect(order.total).toBeLessThanOrEqual(1000);
+    expect(balances(RICH)).toEqual({ cash: 1000 - order.total, gift: 0 });
+  });
+
+  it('takes a second start against what the first one holds, and ends it at its own hold', async () => {
+    await fresh();
+    // A full charge at 10:00 costs 42 kWh at 1.65 yuan: 69.30 of the 100 yuan.
+    setBalance(8000, 2000);
+    const [a, b, c] = freeDevices();
+    const first = await started(a);
+    const second = await started(b);
+    expect((await post('startCharging/', startBody(c))).code).toBe(START_REFUSAL.balanceShort);
+    expect(sessionBySeq(server.db, first)?.end_reason).toBe('full');
+    expect(sessionBySeq(server.db, second)?.end_reason).toBe('balance');
+    await runOut();
+    const done = orders();
+    expect(done.map((o) => o.bill_no).sort()).toEqual([first, second].sort());
+    expect(done.every((o) => o.paid === o.total && o.owed === 0 && o.pay_flag === 1)).toBe(true);
+    const spent = done.reduce((sum, o) => sum + o.total, 0);
+    expect(spent).toBeLessThanOrEqual(10000);
+    expect(spent).toBeGreaterThan(9900);
+    expect(balances(RICH).cash + balances(RICH).gift).toBe(10000 - spent);
+  });
+
+  it('records an order the balance could no longer pay as owing, never as paid', async () => {
+    await fresh();
+    const seq = await started();
+    // The balance went down meanwhile by other means (a refund, say).
+    setBalance(100, 50);
+    await runOut();
+    const order = orders().find((o) => o.bill_no === seq)!;
+    expect(order).toMatchObject({ paid: 150, owed: order.total - 150, pay_flag: 0, pay_flag_name: '欠费待补缴' });
+    expect(order.total).toBeGreaterThan(150);
+    expect(balances(RICH)).toEqual({ cash: 0, gift: 0 });
+  });
+});
+
+describe('one open session per connector', () => {
+  it('is kept by the database, whoever inserts', async () => {
+    await fresh();
+    await started();
+    const s = sessionBySeq(
+      server.db,
+      (server.db.prepare('SELECT seq FROM charge_sessions').get() as { seq: string }).seq,
+    )!;
+    const insert = () =>
+      server.db
+        .prepare(
+          `INSERT INTO charge_sessions(seq, device_no, user_id, station_id, charge_type, accepted_at, charge_from, end_at, end_reason,
+            stop_delay_ms, time_scale, soc_start, battery_kwh, power_kw, max_u, max_p) SELECT 'twin', device_no, user_id, station_id,
+            charge_type, accepted_at, charge_from, end_at, end_reason, stop_delay_ms, time_scale, soc_start, battery_kwh, power_kw,
+            max_u, max_p FROM charge_sessions WHERE seq = ?`,
+        )
+        .run(s.seq);
+    expect(insert).toThrow(/UNIQUE/);
+  });
+
+  it('voids the later of two bookings an older database holds at one connector', () => {
+    const db = openDb(':memory:');
+    db.exec(`CREATE TABLE charge_sessions (seq TEXT PRIMARY KEY, device_no TEXT NOT NULL, user_id INTEGER NOT NULL,
+      station_id TEXT NOT NULL, charge_type INTEGER NOT NULL, do_way INTEGER NOT NULL DEFAULT 0, accepted_at INTEGER NOT NULL,
+      charge_from INTEGER NOT NULL, end_at INTEGER NOT NULL, end_reason TEXT NOT NULL, stop_at INTEGER, stop_delay_ms INTEGER NOT NULL,
+      time_scale REAL NOT NULL, soc_start REAL NOT NULL, battery_kwh REAL NOT NULL, power_kw REAL NOT NULL, max_u REAL NOT NULL,
+      max_p REAL NOT NULL, settled INTEGER NOT NULL DEFAULT 0)`);
+    const add = db.prepare(
+      `INSERT INTO charge_sessions(seq, device_no, user_id, station_id, charge_type, accepted_at, charge_from, end_at, end_reason,
+        stop_delay_ms, time_scale, soc_start, battery_kwh, power_kw, max_u, max_p) VALUES (?, ?, 1, '000007', 1, ?, ?, ?, 'full', 0, 60, 30, 60, 60, 750, 60)`,
+    );
+    add.run('early', FREE, T0, T0 + 4000, T0 + 50000);
+    add.run('late', FREE, T0 + 10, T0 + 4010, T0 + 50010);
+    add.run('other', '30000014', T0 + 20, T0 + 4020, T0 + 50020);
+    expect(runningSessionsOf(db, 1, T0 + 5000).map((s) => [s.seq, s.hold_cents])).toEqual([
+      ['early', null],
+      ['other', null],
+    ]);
+    expect(sessionBySeq(db, 'late')).toMatchObject({ settled: 1, end_at: T0 + 4010 });
+  });
+});
+
+describe('who may start a charge', () => {
+  const callFrom = async (remoteAddress: string) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: server.api('app/getBeCharging'),
+      query: { phoneNo: RICH },
+      headers: { authorization: bearer(RICH) },
+      remoteAddress,
+    });
+    expect((res.json() as { code: number }).code).toBe(0);
+  };
+  const signIn = async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: server.api('app/login'),
+      payload: { phoneNo: RICH, password: server.options.seedPassword },
+    });
+    expect((res.json() as { code: number }).code).toBe(0);
+  };
+
+  it.each([
+    ['no app call of the number: refused', async () => {}, false],
+    ['a call of another number’s token: refused', () => inApp('13800000003'), false],
+    ['a call of the number’s token from another address: refused', () => callFrom('10.0.0.9'), false],
+    ['a call of the number’s token from this address: accepted', () => callFrom('127.0.0.1'), true],
+    ['such a call six minutes ago: refused', async () => void (await callFrom('127.0.0.1'), (t += 6 * 60_000)), false],
+    ['a sign-in of the number from this address: accepted', signIn, true],
+  ])('a start after %s', async (_name, before, accepted) => {
+    await fresh();
+    await before();
+    const res = await post('startCharging/', startBody(FREE));
+    expect(res.code).toBe(accepted ? 0 : 401);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM charge_sessions').get()).toEqual({ n: accepted ? 1 : 0 });
   });
 });

@@ -126,12 +126,24 @@ export interface StopSummary {
   soc: number;
 }
 
+const cents = (yuanValue: number) => Math.round(yuanValue * 100);
+
+/** Fees in cents as an order records them; a charge never costs more than it held (service fee cut first). */
+export function feesWithin(hold: number | null, eleFee: number, svcFee: number): { ele: number; svc: number } {
+  const ele = cents(eleFee);
+  const svc = cents(svcFee);
+  const over = hold === null ? 0 : ele + svc - Math.max(0, hold);
+  if (over <= 0) return { ele, svc };
+  return { ele: ele - Math.max(0, over - svc), svc: Math.max(0, svc - over) };
+}
+
 export function summaryOf(db: DB, s: SessionRow): StopSummary {
   const r = readingAt(db, s, s.end_at);
+  const fees = feesWithin(s.hold_cents, r.eleFee, r.svcFee);
   return {
     kwh: r.kwh,
-    eleFee: r.eleFee,
-    svcFee: r.svcFee,
+    eleFee: fees.ele / 100,
+    svcFee: fees.svc / 100,
     startDT: chinaTime(s.charge_from),
     endDT: chinaTime(simWall(s, s.end_at)),
     reason: STOP_REASONS[s.end_reason] ?? s.end_reason,

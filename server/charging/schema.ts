@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS charge_sessions (
   power_kw REAL NOT NULL,
   max_u REAL NOT NULL,
   max_p REAL NOT NULL,
-  settled INTEGER NOT NULL DEFAULT 0
+  settled INTEGER NOT NULL DEFAULT 0,
+  -- Cents held for the charge from the balance at its start: its fees never pass it (NULL: an older row).
+  hold_cents INTEGER
 );
 CREATE INDEX IF NOT EXISTS charge_sessions_open ON charge_sessions(settled, end_at);
 CREATE INDEX IF NOT EXISTS charge_sessions_device ON charge_sessions(device_no, settled);
@@ -56,15 +58,45 @@ CREATE TABLE IF NOT EXISTS charge_orders (
   qr_code TEXT,
   qr_time TEXT NOT NULL DEFAULT '',
   qr_flag INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- What the balance could not pay; an order owing anything is not shown as paid.
+  owed_cents INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS charge_orders_user ON charge_orders(user_id, created_at);
 `;
+
+/** An order paid in full from the balance, and one the balance could not cover. */
+export const PAY_FLAGS = { paid: 1, owing: 0 } as const;
+export const PAY_FLAG_NAMES = { paid: '余额支付', owing: '欠费待补缴' } as const;
+
+function addColumn(db: DB, table: string, column: string, type: string) {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+/**
+ * One open session per connector, kept by the database itself (two processes may share the file).
+ * A database from before the rule may hold double bookings: the later booking of a connector could
+ * never have charged, so it is voided at its start.
+ */
+function oneOpenPerConnector(db: DB) {
+  db.exec(`
+    UPDATE charge_sessions SET settled = 1, end_at = charge_from, end_reason = 'pile'
+    WHERE settled = 0 AND EXISTS (
+      SELECT 1 FROM charge_sessions o WHERE o.settled = 0 AND o.device_no = charge_sessions.device_no
+        AND (o.accepted_at < charge_sessions.accepted_at OR (o.accepted_at = charge_sessions.accepted_at AND o.seq < charge_sessions.seq))
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS charge_sessions_one_open ON charge_sessions(device_no) WHERE settled = 0;
+  `);
+}
 
 const ready = new WeakSet<DB>();
 export function ensureSimTables(db: DB) {
   if (ready.has(db)) return;
   db.exec(SIM_SCHEMA);
+  addColumn(db, 'charge_sessions', 'hold_cents', 'INTEGER');
+  addColumn(db, 'charge_orders', 'owed_cents', 'INTEGER NOT NULL DEFAULT 0');
+  oneOpenPerConnector(db);
   ready.add(db);
 }
 
@@ -96,6 +128,7 @@ export interface SessionRow {
   max_u: number;
   max_p: number;
   settled: number;
+  hold_cents: number | null;
 }
 
 export function sessionBySeq(db: DB, seq: string): SessionRow | undefined {
@@ -119,4 +152,15 @@ export function runningSessionsOf(db: DB, userId: number, at: number): SessionRo
   return db
     .prepare('SELECT * FROM charge_sessions WHERE user_id = ? AND settled = 0 AND end_at > ? ORDER BY accepted_at, seq')
     .all(userId, at) as SessionRow[];
+}
+
+/** Cents held by the user's sessions not settled yet: spoken for, whatever the balance reads. */
+export function heldCents(db: DB, userId: number): number {
+  ensureSimTables(db);
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(COALESCE(hold_cents, 0)), 0) AS held FROM charge_sessions WHERE user_id = ? AND settled = 0',
+    )
+    .get(userId) as { held: number };
+  return row.held;
 }

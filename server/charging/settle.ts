@@ -1,13 +1,22 @@
 // Settlement: a charge whose end has come becomes the user's order and is paid from the balance.
 import type { DB } from '../db';
 import { summaryOf } from './readings';
-import { ensureSimTables, type SessionRow } from './schema';
+import { ensureSimTables, PAY_FLAG_NAMES, PAY_FLAGS, type SessionRow } from './schema';
+import { writeLedger } from '../wallet/ledger';
 
 const cents = (yuanValue: number) => Math.round(yuanValue * 100);
 
+/** How an order's fees are met: cash balance first, then gift balance, never below zero; the rest is owed. */
+export function payFrom(total: number, cash: number, gift: number) {
+  const fromCash = Math.min(Math.max(0, cash), total);
+  const fromGift = Math.min(Math.max(0, gift), total - fromCash);
+  return { fromCash, fromGift, paid: fromCash + fromGift, owed: total - fromCash - fromGift };
+}
+
 /**
- * Turns every charge that has ended by `at` into an order and debits it: cash balance first,
- * then gift balance, never below zero (the plan already ends a charge when the money runs out).
+ * Turns every charge that has ended by `at` into an order and debits it. A charge's fees never pass
+ * the hold it took at its start, so its order is normally paid in full; if the balance went down
+ * meanwhile by other means, the order records what it still owes and is not marked paid.
  */
 export function settleDue(db: DB, at: number) {
   ensureSimTables(db);
@@ -26,30 +35,44 @@ export function settleDue(db: DB, at: number) {
       const total = ele + svc;
       const cash = Math.max(0, user?.balance_cents ?? 0);
       const gift = Math.max(0, user?.give_balance_cents ?? 0);
-      const fromCash = Math.min(cash, total);
-      const fromGift = Math.min(gift, total - fromCash);
-      const paid = fromCash + fromGift;
+      const pay = payFrom(total, cash, gift);
       if (user) {
         db.prepare(
           'UPDATE users SET balance_cents = balance_cents - ?, give_balance_cents = give_balance_cents - ?, use_fee_total_cents = use_fee_total_cents + ? WHERE id = ?',
-        ).run(fromCash, fromGift, paid, s.user_id);
+        ).run(pay.fromCash, pay.fromGift, pay.paid, s.user_id);
+        // The wallet's ledger holds every balance change.
+        if (pay.paid > 0) {
+          writeLedger(db, {
+            userId: s.user_id,
+            kind: 'spend',
+            cashCents: -pay.fromCash,
+            giftCents: -pay.fromGift,
+            ref: s.seq,
+            at: s.end_at,
+          });
+        }
       }
+      const state = pay.owed > 0 ? 'owing' : 'paid';
       db.prepare(
-        `INSERT INTO charge_orders(bill_no, user_id, station_id, station_name, device_no, ele_fee_cents, service_fee_cents, total_fee_cents,
-          pay_fee_cents, balance_cents, give_balance_cents, the_dosage, soc, start_time, end_time, bill_time, stop_reason, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO charge_orders(bill_no, user_id, pay_flag, pay_flag_name, station_id, station_name, device_no, ele_fee_cents,
+          service_fee_cents, total_fee_cents, pay_fee_cents, owed_cents, balance_cents, give_balance_cents, the_dosage, soc,
+          start_time, end_time, bill_time, stop_reason, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         s.seq,
         s.user_id,
+        PAY_FLAGS[state],
+        PAY_FLAG_NAMES[state],
         s.station_id,
         station?.name ?? '',
         s.device_no,
         ele,
         svc,
         total,
-        paid,
-        cash - fromCash,
-        gift - fromGift,
+        pay.paid,
+        pay.owed,
+        cash - pay.fromCash,
+        gift - pay.fromGift,
         sum.kwh,
         sum.soc,
         sum.startDT,

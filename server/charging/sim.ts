@@ -4,7 +4,16 @@
 import { randomInt } from 'node:crypto';
 import type { SimConfig } from '../../src/api/contract/charging';
 import type { DB } from '../db';
-import { chinaTime, courseAfter, MINUTE, needKwh, pricesFor, type CourseParams } from './readings';
+import {
+  chinaTime,
+  courseAfter,
+  feesWithin,
+  MINUTE,
+  needKwh,
+  pricesFor,
+  readingAt,
+  type CourseParams,
+} from './readings';
 import { ensureSimTables, sessionBySeq, type SessionRow, type StopReason } from './schema';
 
 // The simulator's whole surface, for one import.
@@ -24,7 +33,7 @@ export interface StartPlan {
   doWay: number;
   maxU: number;
   maxP: number;
-  /** What the user can spend, yuan: the charge ends when its fees would pass it. */
+  /** What the user can spend, yuan (the balance less the holds of their other charges): the charge ends there. */
   budget: number;
   timeScale: number;
   at: number;
@@ -71,6 +80,14 @@ export function startSession(db: DB, plan: StartPlan, cfg: SimConfig): SessionRo
     params.power_kw,
     plan.maxU,
     plan.maxP,
+  );
+  // The hold is what the planned course costs as settled, never more than the budget.
+  const budgetCents = Math.max(0, Math.floor(plan.budget * 100 + 1e-6));
+  const planned = readingAt(db, { ...sessionBySeq(db, plan.seq)!, hold_cents: null }, endAt);
+  const fees = feesWithin(null, planned.eleFee, planned.svcFee);
+  db.prepare('UPDATE charge_sessions SET hold_cents = ? WHERE seq = ?').run(
+    Math.min(budgetCents, fees.ele + fees.svc),
+    plan.seq,
   );
   return sessionBySeq(db, plan.seq)!;
 }

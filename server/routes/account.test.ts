@@ -34,16 +34,128 @@ describe('start-up refresh', () => {
       expect(answer.message).toBeTruthy();
     },
   );
+});
 
-  it('renews an account without password only for a while after its last sign-in', async () => {
+describe('renewing a login', () => {
+  const PATH = '/cdz-app-interface/api/v1.0/app/refreshToken';
+  type S = Awaited<ReturnType<typeof setup>>;
+
+  /** Signs in as a driver's phone would; the answer's cookie and token. */
+  const signIns: Record<string, (s: S) => Promise<{ cookie: string; token: string; setCookie: string }>> = {
+    code: async (s) => {
+      await s.app.inject({ method: 'GET', url: s.api('/app/getValidityCode'), query: { phoneNo: '13800000002' } });
+      const { code } = s.db
+        .prepare("SELECT code FROM sms_codes WHERE phone_no = '13800000002' ORDER BY id DESC")
+        .get() as { code: string };
+      return answerOf(
+        await s.app.inject({
+          method: 'POST',
+          url: s.api('/app/loginNew'),
+          payload: { phoneNo: '13800000002', vcode: code },
+        }),
+      );
+    },
+    password: async (s) =>
+      answerOf(
+        await s.app.inject({
+          method: 'POST',
+          url: s.api('/app/login'),
+          payload: { phoneNo: '13800000001', password: s.options.seedPassword },
+        }),
+      ),
+    WeChat: async (s) =>
+      answerOf(
+        await s.app.inject({
+          method: 'GET',
+          url: s.api('/app/getUserInfoByOpenId'),
+          query: { openId: 'wx-open-0003', headImg: '', nickName: '' },
+        }),
+      ),
+  };
+  function answerOf(res: { headers: Record<string, unknown>; json: () => unknown }) {
+    const setCookie = String(res.headers['set-cookie'] ?? '');
+    const body = res.json() as { code: number; data: { token: string } };
+    expect(body.code).toBe(0);
+    return { setCookie, cookie: setCookie.split(';')[0], token: body.data.token };
+  }
+  const refreshWith = (s: S, phoneNo: string, headers: Record<string, string>, password = '') =>
+    s.app
+      .inject({ method: 'POST', url: PATH, payload: { phoneNo, password }, headers })
+      .then((r) => r.json() as { code: number; data: { token: string } | null });
+
+  it.each(Object.keys(signIns))(
+    'a %s sign-in gives the device an HttpOnly, SameSite=Strict renewal cookie for the refresh only',
+    async (kind) => {
+      const s = await setup();
+      const { setCookie, cookie } = await signIns[kind](s);
+      expect(setCookie).toMatch(/^lc_renew=[\w-]{32}; /);
+      expect(setCookie.split('; ').slice(1).sort()).toEqual(
+        ['HttpOnly', 'Max-Age=2592000', `Path=${PATH}`, 'SameSite=Strict'].sort(),
+      );
+      // Only its hash is kept.
+      const stored = JSON.stringify(s.db.prepare('SELECT * FROM renewal_keys').all());
+      expect(stored).not.toContain(cookie.split('=')[1]);
+    },
+  );
+
+  it.each([
+    ['without a cookie: refused', () => ({}), false],
+    ['with the cookie of its sign-in: renewed', (own: string) => ({ cookie: own }), true],
+    ['with that cookie among others: renewed', (own: string) => ({ cookie: `a=1; ${own}; b=2` }), true],
+    ['with another account’s cookie: refused', (_own: string, other: string) => ({ cookie: other }), false],
+    ['with a made-up cookie: refused', () => ({ cookie: 'lc_renew=made-up' }), false],
+  ])('an account without password asked %s', async (_name, headers, renewed) => {
+    const s = await setup();
+    const own = (await signIns.code(s)).cookie;
+    const other = (await signIns.password(s)).cookie;
+    expect((await refreshWith(s, '13800000002', headers(own, other))).code === 0).toBe(renewed);
+  });
+
+  it('renews on the device for 30 days after its sign-in, however often it renewed in between', async () => {
     let t = Date.parse('2026-12-23T10:00:00Z');
-    const { db, user, refresh } = await setup(() => t);
-    const u = user('13800000002');
-    expect((await refresh({ phoneNo: u.phone_no, password: '' })).code).not.toBe(0);
-    issueToken(db, u.id, t);
-    expect((await refresh({ phoneNo: u.phone_no, password: '' })).code).toBe(0);
-    t += 31 * 86400000;
-    expect((await refresh({ phoneNo: u.phone_no, password: '' })).code).not.toBe(0);
+    const s = await setup(() => t);
+    const { cookie } = await signIns.code(s);
+    for (let day = 0; day < 29; day++) {
+      t += 86400000;
+      expect((await refreshWith(s, '13800000002', { cookie })).code, `day ${day + 1}`).toBe(0);
+    }
+    t += 2 * 86400000;
+    expect((await refreshWith(s, '13800000002', { cookie })).code).toBe(401);
+  });
+
+  it.each([
+    ['without password, by its cookie', 'code', '13800000002', () => ''],
+    [
+      'with password, by its credential',
+      'password',
+      '13800000001',
+      (s: S) => credentialFor(s.secret, s.user('13800000001').id, s.user('13800000001').pwd_hash),
+    ],
+  ])('a renewal of an account %s revokes the token it replaces', async (_name, kind, phoneNo, password) => {
+    let t = Date.parse('2026-12-23T10:00:00Z');
+    const s = await setup(() => t);
+    const first = await signIns[kind](s);
+    const renewed = await refreshWith(s, phoneNo, { cookie: first.cookie }, password(s));
+    expect(renewed.code).toBe(0);
+    const works = async (token: string) =>
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: s.api('app/getUserInfoByPhoneNo'),
+          query: { phoneNo },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json().code === 0;
+    // Requests the app sent just before the renewal came back still pass.
+    expect(await works(first.token)).toBe(true);
+    t += 30_001;
+    expect(await works(first.token)).toBe(false);
+    expect(await works(renewed.data!.token)).toBe(true);
+    // The next renewal replaces the renewed token in turn.
+    const again = await refreshWith(s, phoneNo, { cookie: first.cookie }, password(s));
+    t += 30_001;
+    expect(await works(renewed.data!.token)).toBe(false);
+    expect(await works(again.data!.token)).toBe(true);
   });
 });
 

@@ -1,8 +1,10 @@
 // The charging API's five requests. No bearer: the phone number and the sequence number are checked
 // instead, and every request, and the Detail inside it, says Platform 1.
+import { usedFrom } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError, CODES, envelope, number, route, text, type Fields } from '../http';
-import { userByPhone } from '../users';
+import { clientAddress } from '../limits';
+import { userById, userByPhone } from '../users';
 import {
   finishCharging,
   getChargeData,
@@ -16,6 +18,7 @@ import {
 } from '../../src/api/contract/charging';
 import { admitted, deviceByNo } from '../charging/devices';
 import {
+  heldCents,
   newSeq,
   openSessionAt,
   phaseAt,
@@ -44,8 +47,16 @@ function doWayOf(detail: Fields): DoWay {
   return n as DoWay;
 }
 
+/**
+ * The protocol names no caller, only a phone number: a start is taken for a number only from an
+ * address where a token of that number made an app call this recently.
+ */
+export const CALLER_WINDOW_MS = 5 * 60_000;
+
+const isUniqueClash = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 /** `clock` is the simulator's clock. */
-export function registerChargingApi({ app, db, options }: ServerContext, clock: () => number) {
+export function registerChargingApi({ app, db, options, now }: ServerContext, clock: () => number) {
   /** The charge a request names: it must exist and belong to the connector named with it. */
   const namedSession = (fields: Fields, withConnector: boolean): SessionRow => {
     const seq = text(fields, 'StartChargeSeq', { required: true, max: 64 });
@@ -58,7 +69,7 @@ export function registerChargingApi({ app, db, options }: ServerContext, clock: 
     return s;
   };
 
-  route(app, db, startCharging, {}, ({ fields }) => {
+  route(app, db, startCharging, {}, ({ fields, req }) => {
     const connector = text(fields, 'ConnectorID', { required: true, max: 64 });
     requirePlatform(fields);
     const detail = detailOf(fields);
@@ -67,38 +78,53 @@ export function registerChargingApi({ app, db, options }: ServerContext, clock: 
     const phoneNo = text(detail, 'PhoneNo', { required: true, max: 20 });
     const doWay = doWayOf(detail);
     requirePlatform(detail);
-    const user = userByPhone(db, phoneNo);
-    if (!user) throw new ApiError(START_REFUSAL.unknownUser, '用户不存在');
+    const found = userByPhone(db, phoneNo);
+    if (!found) throw new ApiError(START_REFUSAL.unknownUser, '用户不存在');
+    if (!usedFrom(db, found.id, clientAddress(req), now(), CALLER_WINDOW_MS)) {
+      throw new ApiError(CODES.unauthorised, '请先在App中登录该手机号后再启动充电');
+    }
     const d = deviceByNo(db, connector);
     if (!d) throw new ApiError(START_REFUSAL.unknownConnector, '充电枪不存在');
     if (d.device_state === 0) throw new ApiError(START_REFUSAL.offline, '充电枪离线');
     if (d.device_state === 4) throw new ApiError(START_REFUSAL.forbidden, '充电枪禁止充电');
     if (d.device_state === 5) throw new ApiError(START_REFUSAL.reserved, '充电枪已被预约');
-    if (d.device_state === 2 || d.device_state === 3 || openSessionAt(db, connector))
-      throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
+    if (d.device_state === 2 || d.device_state === 3) throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
     if (d.operation_mode === 2 && !admitted(db, d.station_id, phoneNo))
       throw new ApiError(START_REFUSAL.closedStation, '此站点暂时不对外充电');
-    const spendable = user.balance_cents + user.give_balance_cents;
-    if (spendable < user.credit_cents) throw new ApiError(START_REFUSAL.balanceShort, '余额不足，请充值');
     const cfg = simConfig(db);
-    const at = clock();
-    const s = startSession(
-      db,
-      {
-        seq: newSeq(at),
-        deviceNo: connector,
-        userId: user.id,
-        stationId: d.station_id,
-        chargeType: d.charge_type,
-        doWay,
-        maxU: d.max_u,
-        maxP: d.max_p,
-        budget: spendable / 100,
-        timeScale: cfg.timeScale > 0 ? cfg.timeScale : options.timeScale,
-        at,
-      },
-      cfg,
-    );
+    // The connector check, the balance left after the user's other charges and the insert are one
+    // write transaction: neither a second request nor a second process can slip in between.
+    const start = db.transaction(() => {
+      if (openSessionAt(db, connector)) throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
+      const user = userById(db, found.id)!;
+      const available = user.balance_cents + user.give_balance_cents - heldCents(db, user.id);
+      if (available < user.credit_cents) throw new ApiError(START_REFUSAL.balanceShort, '余额不足，请充值');
+      const at = clock();
+      return startSession(
+        db,
+        {
+          seq: newSeq(at),
+          deviceNo: connector,
+          userId: user.id,
+          stationId: d.station_id,
+          chargeType: d.charge_type,
+          doWay,
+          maxU: d.max_u,
+          maxP: d.max_p,
+          budget: available / 100,
+          timeScale: cfg.timeScale > 0 ? cfg.timeScale : options.timeScale,
+          at,
+        },
+        cfg,
+      );
+    });
+    let s: SessionRow;
+    try {
+      s = start.immediate();
+    } catch (err) {
+      if (isUniqueClash(err)) throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
+      throw err;
+    }
     return { code: 0, message: '启动指令已下发', data: null, startChargeSeq: s.seq };
   });
 

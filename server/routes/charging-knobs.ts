@@ -49,6 +49,7 @@ export function readSimConfig(body: unknown): Partial<SimConfig> {
 
 /** `clock` is the simulator's clock. */
 export function registerChargingKnobs({ app, db, options }: ServerContext, clock: () => number) {
+  if (!options.sandboxRoutes) return;
   // The charge ends at the pile (cable pulled, stop button): by sequence number or by connector.
   route(app, db, { method: 'POST', url: SANDBOX_CHARGING_END_PATH }, {}, ({ fields }) => {
     const seq = text(fields, 'seq', { max: 64 });

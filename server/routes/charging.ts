@@ -34,7 +34,7 @@ const NOTES = [
   '<p><strong>温馨提示：</strong>请在车辆熄火、挂入P挡后插枪，听到“咔哒”声后再启动充电。</p>',
   '<ul><li>充电费用按实际电量和<em>当前时段</em>电价结算，服务费另计。</li>',
   '<li>充电结束后请在15分钟内挪车，以免影响他人使用。</li></ul>',
-  '<p style="color:#999">如遇问题请联系客服：<a href="tel:4000000000">400-000-0000</a></p>',
+  '<p style="color:#666">如遇问题请联系客服：<a href="tel:4000000000">400-000-0000</a></p>',
 ].join('');
 
 export function registerCharging(ctx: ServerContext) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeServer } from '../test-helpers';
 import { userByPhone } from '../users';
 import { takeVerification } from '../sms';
+import { backoffMs } from './login';
 
 interface Answer {
   code: number;
@@ -223,9 +224,6 @@ describe('password login', () => {
   });
 
   it.each([
-    ['an unknown user', '13900000001', password, '用户不存在'],
-    ['a wrong password', '13800000001', `${password}x`, '密码错误'],
-    ['an account without password', '13800000002', password, '验证码登录'],
     ['an empty password', '13800000001', '', '请填写密码'],
     ['a malformed number', '1380000000', password, '手机号码格式不正确'],
   ])('refuses %s with a clear message', async (_name, phoneNo, pwd, message) => {
@@ -236,14 +234,69 @@ describe('password login', () => {
     expect(answer.data).toBeNull();
   });
 
-  it('pauses password login for a number after ten wrong passwords', async () => {
+  it('answers an unknown number, a wrong password and an account without one alike', async () => {
     const s = await setup();
-    for (let i = 0; i < 10; i++) expect((await s.passwordLogin('13800000001', 'wrong-one')).message).toBe('密码错误');
-    const locked = await s.passwordLogin('13800000001', password);
-    expect(locked.code).not.toBe(0);
-    expect(locked.message).toContain('次数过多');
-    s.advance(15 * 60_000 + 1);
-    expect((await s.passwordLogin('13800000001', password)).code).toBe(0);
+    const answers = [
+      await s.passwordLogin('13900000001', password),
+      await s.passwordLogin('13800000001', `${password}x`),
+      await s.passwordLogin('13800000002', password),
+    ];
+    expect(answers).toEqual(Array(3).fill({ code: 1011, message: '手机号或密码错误', data: null }));
+  });
+
+  it('pauses the address that guesses and only slows the number, so its owner still gets in', async () => {
+    const s = await setup();
+    const from = (remoteAddress: string, pwd: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: s.api('/app/login'),
+          payload: { phoneNo: '13800000001', password: pwd },
+          remoteAddress,
+        })
+        .then((r) => r.json() as Answer);
+    // The stranger waits out every pause of the number, as a patient script would.
+    for (let wrong = 0; wrong < 10; wrong++) {
+      expect(await from('10.0.0.1', 'guess')).toMatchObject({ code: 1011, message: '手机号或密码错误' });
+      if (wrong < 9) s.advance(backoffMs(wrong + 1));
+    }
+    expect(s.now() - START, 'ten guesses within a minute').toBeLessThan(60_000);
+    const owner = await from('10.0.0.2', password);
+    expect(owner.code).toBe(429);
+    expect(owner.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
+    s.advance(Number(/(\d+)秒/.exec(owner.message)![1]) * 1000);
+    expect((await from('10.0.0.2', password)).code).toBe(0);
+    // The stranger's address stays paused, even with the right password.
+    s.advance(60_000);
+    expect(await from('10.0.0.1', password)).toMatchObject({ code: 429, message: '密码错误次数过多，请15分钟后再试' });
+    s.advance(15 * 60_000);
+    expect((await from('10.0.0.1', password)).code).toBe(0);
+  });
+});
+
+describe('per-client limits', () => {
+  it.each([
+    ['/app/login', 'POST', { password: 'wrong-one' }, 10],
+    ['/app/loginNew', 'POST', { vcode: '000000' }, 10],
+    ['/app/isCorrectCode', 'GET', { vcode: '000000' }, 10],
+    ['/app/getValidityCode', 'GET', {}, 5],
+  ] as const)('%s (%s %j): %i calls a minute per address', async (path, method, fields, max) => {
+    const s = await setup();
+    const ask = (i: number, remoteAddress = '10.0.0.1') => {
+      const payload = { phoneNo: `139000000${String(i).padStart(2, '0')}`, ...fields };
+      return s.app
+        .inject(
+          method === 'GET'
+            ? { method, url: s.api(path), query: payload, remoteAddress }
+            : { method, url: s.api(path), payload, remoteAddress },
+        )
+        .then((r) => r.json() as Answer);
+    };
+    for (let i = 0; i < max; i++) expect((await ask(i)).message).not.toContain('请求过于频繁');
+    expect(await ask(max)).toMatchObject({ code: 429, message: '请求过于频繁，请60秒后再试', data: null });
+    expect((await ask(max, '10.0.0.2')).message).not.toContain('请求过于频繁');
+    s.advance(60_000);
+    expect((await ask(max + 1)).message).not.toContain('请求过于频繁');
   });
 });
 

@@ -1,30 +1,57 @@
 import { getUserInfoByOpenId, getValidityCode, isCorrectCode, login, loginNew } from '../../src/api/contract/login';
 import type { LoginData } from '../../src/api/contract/user';
-import { issueToken, verifyPassword } from '../auth';
+import { hashPassword, issueToken, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
 import type { DB } from '../db';
 import { ApiError, CODES, envelope, phone, route, text } from '../http';
+import { clientAddress } from '../limits';
 import { consumeCode, ensureSmsTables, grantVerification, issueCode } from '../sms';
 import { createUser, userByPhone, userRecord, type UserRow } from '../users';
 
-/** Wrong passwords per number within the window before password login pauses for it. */
+/** Wrong passwords per number within the window before a change of password pauses for it. */
 export const PASSWORD_FAIL_LIMIT = 10;
 export const PASSWORD_FAIL_WINDOW_MS = 15 * 60_000;
+/** Wrong passwords from one address within the window before that address pauses. */
+export const ADDRESS_FAIL_LIMIT = 10;
+/** Wrong passwords of a number after which each further try waits, doubling up to the cap. */
+export const BACKOFF_AFTER = 5;
+export const BACKOFF_MAX_MS = 60_000;
 
 export const LOGIN_FAIL = 1011;
+/** One answer for an unknown number, a wrong password and an account without password. */
+export const LOGIN_FAIL_MESSAGE = '手机号或密码错误';
 
-function recentFailures(db: DB, phoneNo: string, now: number): number {
+/** How long a number's next password try must wait after its recent failures (0: none). */
+export function backoffMs(failures: number): number {
+  if (failures < BACKOFF_AFTER) return 0;
+  return Math.min(BACKOFF_MAX_MS, 1000 * 2 ** Math.min(30, failures - BACKOFF_AFTER));
+}
+
+function numberFailures(db: DB, phoneNo: string, now: number): { n: number; last: number } {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone_no = ? AND at > ?')
-    .get(phoneNo, now - PASSWORD_FAIL_WINDOW_MS) as {
-    n: number;
-  };
+    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE phone_no = ? AND at > ?')
+    .get(phoneNo, now - PASSWORD_FAIL_WINDOW_MS) as { n: number; last: number | null };
+  return { n: row.n, last: row.last ?? 0 };
+}
+
+function addressFailures(db: DB, address: string, now: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM login_address_failures WHERE address = ? AND at > ?')
+    .get(address, now - PASSWORD_FAIL_WINDOW_MS) as { n: number };
   return row.n;
 }
 
+// An unknown number costs the same scrypt as a known one, so the time taken tells nothing either.
+const NO_ACCOUNT_HASH = hashPassword('no account has this password');
+
 export function registerLogin({ app, db, secret, now, log }: ServerContext) {
   ensureSmsTables(db);
-  db.exec('CREATE TABLE IF NOT EXISTS login_failures (phone_no TEXT NOT NULL, at INTEGER NOT NULL)');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS login_failures (phone_no TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone_no, at);
+    CREATE TABLE IF NOT EXISTS login_address_failures (address TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS login_address_failures_at ON login_address_failures(address, at);
+  `);
 
   const signIn = (user: UserRow, message: string) =>
     envelope<LoginData>({ userInfo: userRecord(secret, user), token: issueToken(db, user.id, now()) }, message);
@@ -51,20 +78,29 @@ export function registerLogin({ app, db, secret, now, log }: ServerContext) {
     return signIn(user, '登录成功');
   });
 
-  route(app, db, login, { auth: 'none' }, ({ fields }) => {
+  // A stranger guessing from one address pauses that address; the number itself only slows down,
+  // so nobody can lock its owner out of the right password.
+  route(app, db, login, { auth: 'none' }, ({ fields, req }) => {
     const phoneNo = phone(fields);
     const password = text(fields, 'password', { max: 100 });
     if (!password) throw new ApiError(CODES.invalid, '请填写密码');
-    const user = userByPhone(db, phoneNo);
-    if (!user) throw new ApiError(CODES.notFound, '用户不存在');
-    if (!user.pwd_hash) throw new ApiError(LOGIN_FAIL, '该账号尚未设置密码，请使用验证码登录');
     const t = now();
-    if (recentFailures(db, phoneNo, t) >= PASSWORD_FAIL_LIMIT) {
+    const address = clientAddress(req);
+    if (addressFailures(db, address, t) >= ADDRESS_FAIL_LIMIT) {
       throw new ApiError(CODES.rateLimited, '密码错误次数过多，请15分钟后再试');
     }
-    if (!verifyPassword(password, user.pwd_hash)) {
+    const failed = numberFailures(db, phoneNo, t);
+    const wait = failed.last + backoffMs(failed.n) - t;
+    if (wait > 0) throw new ApiError(CODES.rateLimited, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+    const user = userByPhone(db, phoneNo);
+    const right = verifyPassword(password, user?.pwd_hash || NO_ACCOUNT_HASH) && !!user?.pwd_hash;
+    if (!user || !right) {
       db.prepare('INSERT INTO login_failures(phone_no, at) VALUES (?, ?)').run(phoneNo, t);
-      throw new ApiError(LOGIN_FAIL, '密码错误');
+      db.prepare('INSERT INTO login_address_failures(address, at) VALUES (?, ?)').run(address, t);
+      // Only the window counts: older failures go, whoever sprays numbers or addresses.
+      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(t - PASSWORD_FAIL_WINDOW_MS);
+      db.prepare('DELETE FROM login_address_failures WHERE at <= ?').run(t - PASSWORD_FAIL_WINDOW_MS);
+      throw new ApiError(LOGIN_FAIL, LOGIN_FAIL_MESSAGE);
     }
     db.prepare('DELETE FROM login_failures WHERE phone_no = ?').run(phoneNo);
     return signIn(user, '登录成功');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { seed, wipe } from '../seed';
 import { ApiError, CODES, envelope, route, text } from '../http';
+import { clearClientLimits } from '../limits';
 import {
   readPayOrder,
   SANDBOX_PAY_CONFIRM_PATH,
@@ -45,8 +46,12 @@ function readConfirm(body: unknown) {
   return { provider: provider as PayProvider, orderInfo: info, ...order };
 }
 
-/** Sandbox-only helpers for people and tests; a real operator has none of these. */
+/**
+ * Sandbox-only helpers for people and tests; a real operator has none of these. They hand out codes
+ * and confirm payments, so they exist only when switched on (sandboxRoutes).
+ */
 export function registerSandbox({ app, db, options }: ServerContext) {
+  if (!options.sandboxRoutes) return;
   // The latest verification code sent to a number (codes are also printed to the console).
   route(app, db, { method: 'GET', url: '/sandbox/sms' }, {}, ({ fields }) => {
     const phoneNo = text(fields, 'phoneNo', { max: 20 });
@@ -80,6 +85,7 @@ export function registerSandbox({ app, db, options }: ServerContext) {
     route(app, db, { method: 'POST', url: '/sandbox/reset' }, {}, () => {
       wipe(db);
       seed(db, { extraStations: options.stations, password: options.seedPassword });
+      clearClientLimits(app);
       return envelope(null, 'ok');
     });
   }

@@ -66,13 +66,17 @@ export async function call<Req, Res>(ep: Endpoint<Req, Res>, fields: Req): Promi
   return readAnswer<Res>(result.text);
 }
 
-/** Multipart upload to the app API; the answer text is read as an envelope. */
+/**
+ * Multipart upload to the app API; the answer text is read as an envelope. With `bearer` the stored
+ * token goes along, for an upload that changes an account.
+ */
 export async function upload<Res>(
   path: string,
   file: Blob,
   fileName: string,
   fieldName: string,
   fields: Record<string, string>,
+  options: { bearer?: boolean } = {},
 ): Promise<Answer<Res>> {
   const result = await platform.uploader.upload({
     url: globalData.global_requestUrl + path,
@@ -81,6 +85,7 @@ export async function upload<Res>(
     fieldName,
     fields,
     timeoutMs: 10000,
+    ...(options.bearer ? { headers: { Authorization: `Bearer ${readToken()}` } } : {}),
   });
   if (!result.ok) return { kind: 'failed', error: result.error, timedOut: result.timedOut };
   return readAnswer<Res>(result.text);

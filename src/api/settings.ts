@@ -20,6 +20,11 @@ export interface AppSettings {
   privacyUrl: string;
   iconFontUrl: string;
   mapTileUrl: string;
+  /** The tiles' coordinate system: "gcj02" (drawn as the servers give positions) or "wgs84" (converted). */
+  mapTileCoords: string;
+  /** The tile source's credit, shown on the map as its terms ask, and the page it links to. */
+  mapTileAttribution: string;
+  mapTileAttributionUrl: string;
   navigationUrl: string;
 }
 
@@ -53,6 +58,9 @@ export function defaultSettings(base = origin): AppSettings {
     privacyUrl: '',
     iconFontUrl: '',
     mapTileUrl: '',
+    mapTileCoords: 'gcj02',
+    mapTileAttribution: '',
+    mapTileAttributionUrl: '',
     navigationUrl: '',
   };
 }

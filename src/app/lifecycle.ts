@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import { pageBodySize, type PageHooks, type PageInstance, type PageScroll } from './page-instance';
+import { pageBody, pageBodySize, type PageHooks, type PageInstance, type PageScroll } from './page-instance';
 import type { Query } from './query';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
@@ -35,6 +35,8 @@ export interface PageHandle {
   isVisible(): boolean;
   /** The size of the area under the title bar, or null before it is laid out. */
   bodySize(): { width: number; height: number } | null;
+  /** The element the page scrolls in (for a windowed list), or null before it is mounted. */
+  scrollElement(): HTMLElement | null;
 }
 
 /** The page's own handle: its query (readable during setup), title and refresh indicator. */
@@ -56,5 +58,6 @@ export function usePage(): PageHandle {
     },
     isVisible: () => page.visible,
     bodySize: () => pageBodySize(page),
+    scrollElement: () => pageBody(page),
   };
 }

@@ -1,9 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const log: string[] = [];
+// Routes whose code cannot be fetched, as when the network is gone.
+const unreachable = vi.hoisted(() => new Set<string>());
 
+vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('./registry', async (importOriginal) => {
   const real = await importOriginal<typeof import('./registry')>();
   const { onLoad, onShow, onHide, onUnload, onBackPress, usePage } = await import('./lifecycle');
@@ -19,10 +22,17 @@ vi.mock('./registry', async (importOriginal) => {
       return () => h('div', { class: 'test-page' }, name());
     },
   });
-  return { ...real, pageLoader: () => async () => ({ default: page }) };
+  return {
+    ...real,
+    pageLoader: (route: string) => async () => {
+      if (unreachable.has(route)) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: page };
+    },
+  };
 });
 
 const nav = await import('./navigator');
+const { toast } = await import('@/shared/ui/toast');
 const PageHost = (await import('./shell/PageHost.vue')).default;
 
 beforeAll(async () => {
@@ -85,6 +95,13 @@ describe('page navigator', () => {
     expect(nav.topPage.value?.entry.route).toBe('pages/tabbar-4/tabbar-4');
   });
 
+  it('shows the current tab again when switchTab closes the pages above it', async () => {
+    await nav.navigateTo('pages/active/vip_webview', { n: 1 });
+    log.length = 0;
+    await nav.switchTab('pages/tabbar-1/tabbar-1');
+    expect(log).toEqual(['hide vip_webview#1', 'unload vip_webview#1', 'show tabbar-1#']);
+  });
+
   it('lets a page cancel the user back, but not a programmatic back', async () => {
     await nav.navigateTo('pages/base/login', { keep: '1', n: 1 });
     await nav.userBack();
@@ -109,5 +126,38 @@ describe('page navigator', () => {
     expect(stackRoutes()).toEqual(['chongdianquren#7']);
     await nav.openUrl('/pages/tabbar-2/tabbar-2');
     expect(nav.navState.stack).toHaveLength(0);
+  });
+
+  describe('offline, a page whose code cannot load', () => {
+    afterEach(() => unreachable.clear());
+
+    it.each<[string, () => Promise<void>]>([
+      ['navigateTo', () => nav.navigateTo('pages/chongdian/chongdian2', { n: 9 })],
+      ['redirectTo', () => nav.redirectTo('pages/chongdian/chongdian2', { n: 9 })],
+      ['openUrl (a deep link)', () => nav.openUrl('/pages/chongdian/chongdian2?n=9')],
+      ['switchTab to a tab not opened yet', () => nav.switchTab('pages/tabbar-5/tabbar-5')],
+      ['reLaunch', () => nav.reLaunch('pages/chongdian/chongdian2', { n: 9 })],
+    ])('%s says so and keeps the stack as it was', async (_name, go) => {
+      await nav.navigateTo('pages/base/login', { n: 1 });
+      log.length = 0;
+      unreachable.add('pages/chongdian/chongdian2').add('pages/tabbar-5/tabbar-5');
+      await go();
+      expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络');
+      expect(stackRoutes()).toEqual(['login#1']);
+      expect(nav.topPage.value?.entry.route).toBe('pages/base/login');
+      expect(nav.navState.currentTab?.entry.route).toBe('pages/tabbar-1/tabbar-1');
+      // Nothing was hidden, shown or closed.
+      expect(log).toEqual([]);
+      await nav.navigateBack();
+    });
+
+    it('a tapped tab that cannot load is not told it was tapped', async () => {
+      unreachable.add('pages/tabbar-5/tabbar-5');
+      await nav.tapTab('pages/tabbar-5/tabbar-5');
+      expect(nav.topPage.value?.entry.route).toBe('pages/tabbar-1/tabbar-1');
+      unreachable.clear();
+      await nav.tapTab('pages/tabbar-5/tabbar-5');
+      expect(nav.topPage.value?.entry.route).toBe('pages/tabbar-5/tabbar-5');
+    });
   });
 });

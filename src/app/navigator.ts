@@ -23,9 +23,41 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** A page's code could not be loaded (the network is gone): nothing has changed on screen yet. */
+class PageLoadError extends Error {}
+
+const NETWORK_FAILED = '网络连接失败，请检查网络';
+
 async function loadComponent(route: string): Promise<Component> {
-  const mod = (await pageLoader(route)()) as { default: Component };
-  return mod.default;
+  try {
+    const mod = (await pageLoader(route)()) as { default: Component };
+    return mod.default;
+  } catch (cause) {
+    throw new PageLoadError(`page ${route} could not be loaded`, { cause });
+  }
+}
+
+// The toast's code was fetched at start-up, while the network was up (startup.ts).
+function reportUnloadable(): Promise<void> {
+  return import('@/shared/ui/toast').then(
+    (m) => m.toast(NETWORK_FAILED),
+    () => undefined,
+  );
+}
+
+/**
+ * One navigation step. Each step loads the page it opens before it touches the stack, so a page that
+ * cannot be loaded leaves the stack and the address as they were, and the user is told why.
+ */
+function step(task: () => Promise<void>): Promise<void> {
+  return serial(() => task().catch(recover));
+}
+
+async function recover(err: unknown) {
+  if (!(err instanceof PageLoadError)) throw err;
+  console.warn(err.message, err.cause);
+  syncAddress();
+  await reportUnloadable();
 }
 
 function stringQuery(query: QueryInput = {}): Query {
@@ -67,21 +99,31 @@ async function enter(page: PageInstance) {
   syncAddress();
 }
 
-async function activateTab(route: TabRoute) {
-  let tab = state.tabs.find((t) => t.entry.route === route) ?? null;
-  if (tab === state.currentTab && tab) return tab;
+const openTab = (route: TabRoute) => state.tabs.find((t) => t.entry.route === route) ?? null;
+
+/** A tab not opened yet is created (its code loaded) here, before anything on screen changes. */
+async function tabToActivate(route: TabRoute): Promise<PageInstance> {
+  return openTab(route) ?? create(route, {});
+}
+
+async function activateTab(tab: PageInstance) {
+  if (tab === state.currentTab) {
+    // The current tab under pages that were just closed comes back into view.
+    if (!tab.visible) {
+      show(tab);
+      syncAddress();
+    }
+    return;
+  }
   hide(state.currentTab);
-  if (tab) {
-    state.currentTab = tab;
+  state.currentTab = tab;
+  if (state.tabs.includes(tab)) {
     show(tab);
     syncAddress();
   } else {
-    tab = await create(route, {});
     state.tabs.push(tab);
-    state.currentTab = tab;
     await enter(tab);
   }
-  return tab;
 }
 
 function closeStack() {
@@ -89,7 +131,7 @@ function closeStack() {
 }
 
 export function navigateTo(route: Route, query?: QueryInput): Promise<void> {
-  return serial(async () => {
+  return step(async () => {
     if (isTabRoute(route)) throw new Error(`navigateTo cannot open the tab ${route}; use switchTab`);
     const page = await create(route, stringQuery(query));
     hide(topPage.value);
@@ -99,7 +141,7 @@ export function navigateTo(route: Route, query?: QueryInput): Promise<void> {
 }
 
 export function redirectTo(route: Route, query?: QueryInput): Promise<void> {
-  return serial(async () => {
+  return step(async () => {
     if (isTabRoute(route)) throw new Error(`redirectTo cannot open the tab ${route}; use switchTab`);
     const page = await create(route, stringQuery(query));
     const old = state.stack.pop();
@@ -111,9 +153,10 @@ export function redirectTo(route: Route, query?: QueryInput): Promise<void> {
 }
 
 export function switchTab(route: TabRoute): Promise<void> {
-  return serial(async () => {
+  return step(async () => {
+    const tab = await tabToActivate(route);
     closeStack();
-    await activateTab(route);
+    await activateTab(tab);
   });
 }
 
@@ -128,7 +171,11 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
-  return serial(async () => {
+  return step(async () => {
+    // Everything is closed below: the pages to open must be loadable first.
+    const entry = findPage(route);
+    await loadComponent(entry?.route ?? ENTRY_ROUTE);
+    if (!entry?.tab) await loadComponent(ENTRY_ROUTE);
     closeStack();
     for (const tab of state.tabs) unload(tab);
     state.tabs = [];
@@ -158,8 +205,9 @@ export function userBack(): Promise<void> {
 
 export function tapTab(route: TabRoute): Promise<void> {
   return switchTab(route).then(() => {
+    // A tab that could not be opened is not the one tapped.
     const tab = state.currentTab;
-    if (tab) runHooks(tab, 'tabItemTap');
+    if (tab?.entry.route === route) runHooks(tab, 'tabItemTap');
   });
 }
 
@@ -178,19 +226,37 @@ export function setAppVisible(visible: boolean) {
 
 async function openAt(route: string, query: Query) {
   const entry = findPage(route);
-  if (!entry) {
-    await activateTab(ENTRY_ROUTE as TabRoute);
+  if (!entry || entry.tab) {
+    await activateTab(await tabToActivate((entry?.route ?? ENTRY_ROUTE) as TabRoute));
     return;
   }
-  if (entry.tab) {
-    await activateTab(entry.route as TabRoute);
-    return;
-  }
-  await activateTab(ENTRY_ROUTE as TabRoute);
+  // The requested page comes first; the entry tab beneath it only after that page's first paint, so
+  // the tab's code, pictures and calls never hold the requested page up.
   const page = await create(entry.route, query);
   hide(state.currentTab);
   state.stack.push(page);
   await enter(page);
+  if (!state.currentTab) void step(createEntryBeneath);
+}
+
+// Resolves once the frame that follows has been painted.
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The entry tab under a page opened by address: loaded and ready, shown when the user goes back to it. */
+async function createEntryBeneath() {
+  await afterPaint();
+  if (state.currentTab) return;
+  const tab = await create(ENTRY_ROUTE, {});
+  // A tab switched to meanwhile is the one beneath.
+  if (state.currentTab) return;
+  state.currentTab = tab;
+  state.tabs.push(tab);
+  await tab.mounted;
+  runHooks(tab, 'load', tab.query);
+  await nextTick();
+  runHooks(tab, 'ready');
+  if (!state.stack.length) show(tab);
+  syncAddress();
 }
 
 // ---- the address bar ----
@@ -209,7 +275,8 @@ function syncAddress() {
   if (!addressReady) return;
   const hash = currentHash();
   if (!hash) return;
-  const tabHash = state.currentTab ? `#${formatUrl(state.currentTab.entry.route)}` : hash;
+  // Under a page opened by address the entry tab is the base, before it has been created too.
+  const tabHash = `#${formatUrl(state.currentTab?.entry.route ?? ENTRY_ROUTE)}`;
   if (state.stack.length > 0) {
     if (!aboveBase) {
       history.replaceState({ base: true }, '', tabHash);
@@ -261,11 +328,18 @@ function onPopState() {
   else void navigateTo(entry.route as Route, query);
 }
 
+/** Starts fetching the code of the page the address names (or of the entry tab), while the settings load. */
+export function preloadPage(hash: string) {
+  const entry = findPage(parseUrl(hash).route) ?? findPage(ENTRY_ROUTE);
+  // A failure is met again, and reported, when the page is opened.
+  if (entry) pageLoader(entry.route)().catch(() => undefined);
+}
+
 /** Opens the page the address names (or the entry tab) and starts following the address bar. */
 export function startNavigator(hash: string): Promise<void> {
   const { route, query } = parseUrl(hash);
   return serial(async () => {
-    await openAt(route || ENTRY_ROUTE, query);
+    await openAt(route || ENTRY_ROUTE, query).catch(recover);
     addressReady = true;
     aboveBase = false;
     syncAddress();

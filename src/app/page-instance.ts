@@ -88,6 +88,11 @@ export function setPageBody(page: PageInstance, el: HTMLElement | null) {
   else bodies.delete(page);
 }
 
+/** The page's scrolling body, or null before it is mounted. */
+export function pageBody(page: PageInstance): HTMLElement | null {
+  return bodies.get(page) ?? null;
+}
+
 /** The size of the page's body (the area under the title bar), or null before it is laid out. */
 export function pageBodySize(page: PageInstance): { width: number; height: number } | null {
   const el = bodies.get(page);

@@ -13,6 +13,3 @@ export function usePageTimers(): Timers {
   onUnload(timers.stopAll);
   return timers;
 }
-
-// Until every page has moved to usePageTimers.
-export { createTimers } from '@/shared/timers';

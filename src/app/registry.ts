@@ -104,8 +104,9 @@ export const TABS: readonly { route: TabRoute; text: string; icon: 'home' | 'map
   { route: 'pages/tabbar-5/tabbar-5', text: '我的', icon: 'me' },
 ];
 
-// Each built page is its own chunk; a route without a file yet shows the placeholder.
-const modules = import.meta.glob('../pages/**/*.vue');
+// Each built page is its own chunk; a route without a file yet shows the placeholder. A page's parts
+// are no routes: they go into the chunk of the page that uses them.
+const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**']);
 
 export type PageLoader = () => Promise<unknown>;
 

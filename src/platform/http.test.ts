@@ -55,7 +55,7 @@ describe('browserHttp', () => {
     });
   });
 
-  it('sends method, headers and body, without cookies', async () => {
+  it('sends method, headers and body, with cookies of the own origin only', async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('ok'));
     vi.stubGlobal('fetch', fetch);
     await browserHttp.request({ ...req, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
@@ -64,7 +64,7 @@ describe('browserHttp', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
-      credentials: 'omit',
+      credentials: 'same-origin',
     });
   });
 });

@@ -13,7 +13,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     controller.abort();
   }, timeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
+    // Cookies of the app's own origin only: the sandbox's renewal cookie rides along to its refresh path.
+    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
     const text = await res.text();
     return { ok: true, status: res.status, text };
   } catch (err) {
@@ -32,6 +33,6 @@ export const browserUploader: FileUploader = {
     const form = new FormData();
     for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
     form.append(req.fieldName, req.file, req.fileName);
-    return send(req.url, { method: 'POST', body: form }, req.timeoutMs);
+    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
   },
 };

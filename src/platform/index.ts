@@ -1,14 +1,15 @@
 import { browserHttp, browserUploader } from './http';
 import { browserStorage } from './storage';
 import { createProtectedStorage } from './protected-storage';
-import { browserNetwork, systemInfo } from './system';
+import { appInfo, browserNetwork, systemInfo } from './system';
 import { browserLocation } from './location';
 import { windowMessages } from './messages';
 import { browserAppUpdate } from './app-update';
+import { browserImagePicker } from './image-picker';
+import { browserCropper } from './cropper';
 import {
   browserAlbum,
   browserDialler,
-  browserImagePicker,
   browserImagePreviewer,
   browserNavigation,
   browserUrlOpener,
@@ -31,6 +32,7 @@ export const platform = {
   network: browserNetwork,
   location: browserLocation,
   systemInfo,
+  appInfo,
   scanner: sandboxScanner,
   navigation: browserNavigation,
   payment: sandboxPayment,
@@ -40,6 +42,7 @@ export const platform = {
   dialler: browserDialler,
   urlOpener: browserUrlOpener,
   imagePicker: browserImagePicker,
+  cropper: browserCropper,
   imagePreviewer: browserImagePreviewer,
   webView: browserWebView,
   messages: windowMessages,

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import { logCall, script } from './script';
 import type { LocationService, Position } from './types';
 
@@ -15,13 +14,16 @@ export const browserLocation: LocationService = {
       }
       navigator.geolocation.getCurrentPosition(
         (pos) => {
-          // The browser answers WGS-84; the app and its servers speak GCJ-02.
-          const [longitude, latitude] = gcoord.transform(
-            [pos.coords.longitude, pos.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          ) as [number, number];
-          resolve({ latitude, longitude });
+          // The browser answers WGS-84; the app and its servers speak GCJ-02. The converter is
+          // fetched only when a position has come, so it is no part of the first render.
+          import('gcoord').then(({ default: gcoord }) => {
+            const [longitude, latitude] = gcoord.transform(
+              [pos.coords.longitude, pos.coords.latitude],
+              gcoord.WGS84,
+              gcoord.GCJ02,
+            ) as [number, number];
+            resolve({ latitude, longitude });
+          }, reject);
         },
         (err) => reject(new Error(`getLocation:fail ${err.message}`)),
         { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },

@@ -12,7 +12,10 @@ export type PlatformOp =
   | 'share'
   | 'saveImage'
   | 'makePhoneCall'
-  | 'openURL';
+  | 'openURL'
+  | 'previewImage'
+  | 'chooseImage'
+  | 'cropImage';
 
 export interface PlatformScript {
   os?: string;
@@ -22,7 +25,26 @@ export interface PlatformScript {
   pay?: ('success' | { errMsg: string })[];
   wechatLogin?: ({ openId: string; nickName: string; avatarUrl: string } | 'fail')[];
   saveImage?: 'success' | 'fail';
+  /** The installed version name the platform reports (default: the package's version). */
+  appVersion?: string;
+  /** One entry per image-picker call: the picked files (at most `count` are taken), a cancel or a failure. */
+  chooseImage?: ({ files: ScriptedFile[] } | 'cancel' | { fail: string })[];
+  /** One entry per cropper opening: "confirm" hands the picture on as the crop. */
+  cropImage?: ('confirm' | 'cancel')[];
+  /** One entry per share; while entries last no sandbox sheet opens. */
+  share?: ('success' | { fail: string })[];
+  /** When set, the dialler answers so and no tel: address is opened. */
+  makePhoneCall?: 'success' | 'fail';
 }
+
+/** A scripted picture: its file name, MIME type and content as base64 (a data: prefix is allowed). */
+export interface ScriptedFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+type ListKey = 'scan' | 'pay' | 'wechatLogin' | 'chooseImage' | 'cropImage' | 'share';
 
 interface ScriptWindow {
   __PLATFORM_SCRIPT__?: PlatformScript;
@@ -36,9 +58,7 @@ export function script(): PlatformScript {
 }
 
 /** Takes the next scripted entry of a list, or undefined when it is missing or used up. */
-export function nextScripted<K extends 'scan' | 'pay' | 'wechatLogin'>(
-  key: K,
-): NonNullable<PlatformScript[K]>[number] | undefined {
+export function nextScripted<K extends ListKey>(key: K): NonNullable<PlatformScript[K]>[number] | undefined {
   const list = script()[key];
   if (!Array.isArray(list) || list.length === 0) return undefined;
   return list.shift() as NonNullable<PlatformScript[K]>[number];

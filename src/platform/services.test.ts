@@ -151,3 +151,29 @@ describe('navigation launcher', () => {
     expect(vi.mocked(window.open).mock.calls.length).toBe(opened);
   });
 });
+
+describe('the share and dialler scripts', () => {
+  it('a scripted share answers without the sheet and is logged as before', async () => {
+    const { openShareSheet } = await import('./sandbox-sheets');
+    vi.mocked(openShareSheet).mockClear();
+    w.__PLATFORM_SCRIPT__ = { share: ['success', { fail: 'share:fail' }] };
+    const req = { scene: 'session' as const, imageUrl: 'http://f/s.png' };
+    expect(await sandboxShare.share(req)).toBe(true);
+    expect(await sandboxShare.share(req)).toBe(false);
+    expect(openShareSheet).not.toHaveBeenCalled();
+    expect(await sandboxShare.share(req)).toBe(true);
+    expect(openShareSheet).toHaveBeenCalledTimes(1);
+    expect(w.__PLATFORM_LOG__?.map((e) => e.op)).toEqual(['share', 'share', 'share']);
+  });
+
+  it.each([
+    ['success', true],
+    ['fail', false],
+  ] as const)('a scripted %s call opens no tel: address', async (makePhoneCall, called) => {
+    w.__PLATFORM_SCRIPT__ = { makePhoneCall };
+    const before = window.location.href;
+    expect(await browserDialler.makePhoneCall('400-000-0000')).toBe(called);
+    expect(window.location.href).toBe(before);
+    expect(w.__PLATFORM_LOG__).toEqual([{ op: 'makePhoneCall', args: { phoneNumber: '400-000-0000' } }]);
+  });
+});

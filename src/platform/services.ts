@@ -3,7 +3,6 @@ import type {
   AlbumSaver,
   CodeScanner,
   Dialler,
-  ImagePicker,
   ImagePreviewer,
   NavigationLauncher,
   PaymentBridge,
@@ -25,10 +24,14 @@ export const browserUrlOpener: UrlOpener = {
 };
 
 export const browserDialler: Dialler = {
-  makePhoneCall(phoneNumber) {
+  async makePhoneCall(phoneNumber) {
     logCall('makePhoneCall', { phoneNumber });
+    const scripted = script().makePhoneCall;
+    if (scripted) return scripted === 'success';
     const digits = String(phoneNumber).replace(/[^\d+-]/g, '');
-    if (digits) window.location.href = `tel:${digits}`;
+    if (!digits) return false;
+    window.location.href = `tel:${digits}`;
+    return true;
   },
 };
 
@@ -105,6 +108,8 @@ export const sandboxWeChat: WeChatBridge = {
 export const sandboxShare: ShareBridge = {
   async share(req) {
     logCall('share', req);
+    const scripted = nextScripted('share');
+    if (scripted) return scripted === 'success';
     const { openShareSheet } = await import('./sandbox-sheets');
     return openShareSheet(req);
   },
@@ -124,26 +129,9 @@ export const browserAlbum: AlbumSaver = {
   },
 };
 
-export const browserImagePicker: ImagePicker = {
-  pick(count) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = count > 1;
-      input.onchange = () => {
-        const files = [...(input.files ?? [])].slice(0, count);
-        resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
-      };
-      // Closing the file dialog without a choice picks nothing (browsers that fire "cancel").
-      input.addEventListener('cancel', () => resolve([]));
-      input.click();
-    });
-  },
-};
-
 export const browserImagePreviewer: ImagePreviewer = {
   preview(urls, current) {
+    logCall('previewImage', { urls, current: urls[current] ?? urls[0] ?? '' });
     void import('./sandbox-sheets').then((m) => m.openImagePreview(urls, current));
   },
 };

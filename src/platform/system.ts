@@ -1,6 +1,7 @@
 import { mountRootSize } from './setup';
 import { script } from './script';
-import type { NetworkStatus, SystemInfo } from './types';
+import type { AppInfo, NetworkStatus, SystemInfo } from './types';
+import { version as packageVersion } from '../../package.json';
 
 /** "android", "ios", or another value, from the user agent unless the automation script says. */
 export function platformName(userAgent: string): string {
@@ -38,5 +39,13 @@ export const browserNetwork: NetworkStatus = {
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offline);
     };
+  },
+};
+
+/** The installed version: the automation script's, else the version the app was built as. */
+export const appInfo: AppInfo = {
+  versionName() {
+    const scripted = script().appVersion;
+    return typeof scripted === 'string' ? scripted : packageVersion;
   },
 };

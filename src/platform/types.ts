@@ -23,6 +23,7 @@ export interface FileUploader {
     fieldName: string;
     fields: Record<string, string>;
     timeoutMs: number;
+    headers?: Record<string, string>;
   }): Promise<HttpResult>;
 }
 
@@ -99,15 +100,39 @@ export interface AlbumSaver {
 }
 
 export interface Dialler {
-  makePhoneCall(phoneNumber: string): void;
+  /** Resolves false when the dialler could not call; pages show nothing either way. */
+  makePhoneCall(phoneNumber: string): Promise<boolean>;
 }
 
 export interface UrlOpener {
   openURL(url: string): void;
 }
 
+/** A picture picked or made on the phone: its file and a local address to show it by. */
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  type: string;
+  size: number;
+  url: string;
+}
+
+export interface ChooseImageOptions {
+  /** At most this many pictures are handed back. */
+  count: number;
+  sourceType: ('album' | 'camera')[];
+  sizeType: ('original' | 'compressed')[];
+}
+
+export type ChooseImageResult = { files: PickedImage[] } | { cancelled: true } | { error: string };
+
 export interface ImagePicker {
-  pick(count: number): Promise<{ file: Blob; name: string; url: string }[]>;
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>;
+}
+
+export interface ImageCropper {
+  /** Opens the cropper on a picture; resolves the cropped picture, or null when cancelled. */
+  crop(picture: PickedImage): Promise<PickedImage | null>;
 }
 
 export interface ImagePreviewer {
@@ -117,4 +142,9 @@ export interface ImagePreviewer {
 export interface WebViewHost {
   /** Shows a page over everything; returns a function that closes it. */
   openOverlay(url: string, opts?: { fadeInMs?: number }): () => void;
+}
+
+export interface AppInfo {
+  /** The installed app's version name. */
+  versionName(): string;
 }

@@ -130,7 +130,7 @@ describe('sending a code', () => {
     expect(send.text()).toBe('60秒后重新发送');
     await flushPromises();
     expect(http.fields('/app/getValidityCode')).toEqual([{ phoneNo: '13800000001' }]);
-    expect(tip()).toEqual({ text: 'ValidityCode:request:fail', type: 'danger' });
+    expect(tip()).toEqual({ text: 'ValidityCode:网络连接失败，请检查网络', type: 'danger' });
   });
 
   it('shows "ValidityCode:fail" and the code on a refusal', async () => {
@@ -247,7 +247,9 @@ describe('logging in', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused(1010, '验证码错误'), '验证码错误'],
-    ['a transport failure', { fail: 'request:fail timeout', timedOut: true }, 'request:fail timeout'],
+    // Offline, the tip is a Chinese text, never the browser's own error text.
+    ['a transport failure', { fail: 'request:fail Failed to fetch' }, '网络连接失败，请检查网络'],
+    ['a time-out', { fail: 'request:fail timeout', timedOut: true }, '网络请求超时，请稍后重试'],
   ])('after %s shows a red tip, stores nothing and stays', async (_name, reply, text) => {
     serve({ '/app/loginNew': reply });
     await open();
@@ -299,13 +301,13 @@ describe('WeChat login', () => {
     expect(readUserRecord()).toBeNull();
   });
 
-  it('a transport failure shows "getUserInfoByOpenId:" and the error', async () => {
+  it('a transport failure shows "getUserInfoByOpenId:" and a Chinese text', async () => {
     weChat(true);
     serve({ '/app/getUserInfoByOpenId': { fail: 'request:fail' } });
     await open();
     await wrapper!.find('.login__wechat-btn').trigger('click');
     await flushPromises();
-    expect(tip()).toEqual({ text: 'getUserInfoByOpenId:request:fail', type: 'danger' });
+    expect(tip()).toEqual({ text: 'getUserInfoByOpenId:网络连接失败，请检查网络', type: 'danger' });
   });
 
   it('a refused authorisation ends quietly', async () => {

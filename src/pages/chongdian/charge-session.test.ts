@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@/api/frame';
+import { createTimers } from '@/shared/timers';
 import {
   createChargeSession,
   doWayOf,
@@ -86,6 +87,7 @@ function setup(
     redraw: vi.fn(),
     settle: vi.fn(),
     doWay: 1 as const,
+    timers: createTimers(),
   } satisfies ChargeSessionDeps;
   const view = initialView(query);
   const session = createChargeSession(view, query, deps);
@@ -123,7 +125,7 @@ describe('balance test and start', () => {
     expect(t.count(START)).toBe(starts ? 1 : 0);
     if (starts) return;
     expect(t.view.state).toBe('BalanceShort');
-    expect(t.view.tip_charge).toBe('余额不足');
+    expect(t.view.statusText).toBe('余额不足');
     expect(t.deps.warn).toHaveBeenCalledWith('您的余额不足10元,请充值');
   });
 
@@ -144,7 +146,7 @@ describe('balance test and start', () => {
     await run(10000);
     expect(t.deps.refreshUserRecord).not.toHaveBeenCalled();
     expect(t.calls).toEqual([]);
-    expect(t.view.tip_charge).toBe('准备充电');
+    expect(t.view.statusText).toBe('准备充电');
   });
 
   it('sends the start body in its order and polls the start result every 3000 ms', async () => {
@@ -155,7 +157,7 @@ describe('balance test and start', () => {
     expect(JSON.stringify(t.calls[0].body)).toBe(
       '{"ConnectorID":"12345678","Platform":1,"Detail":{"ConnectorID":"12345678","PhoneNo":"13800000001","DoWay":1,"Platform":1}}',
     );
-    expect(t.view).toMatchObject({ state: 'AwaitingStart', startChargeSeq: 'SEQ-1', tip_charge: '设备启动中••••' });
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', startChargeSeq: 'SEQ-1', statusText: '设备启动中••••' });
     await run(2999);
     expect(t.count(START_RET)).toBe(0);
     await run(1);
@@ -163,20 +165,20 @@ describe('balance test and start', () => {
       path: START_RET,
       body: { StartChargeSeq: 'SEQ-1', ConnectorID: '12345678', Platform: 1 },
     });
-    expect(t.view.tip_charge).toBe('设备启动中••••••');
+    expect(t.view.statusText).toBe('设备启动中••••••');
 
     t.replies[START_RET] = ok({ data: { Ret: 7, RetMessage: '等待插枪' } });
     await run(6000);
     expect(t.count(START_RET)).toBe(3);
-    expect(t.view).toMatchObject({ state: 'AwaitingStart', tip_charge: '等待插枪' });
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', statusText: '等待插枪' });
 
     t.replies[START_RET] = failed;
     await run(3000);
-    expect(t.view.tip_charge).toBe('启动充电失败••');
+    expect(t.view.statusText).toBe('启动充电失败••');
 
     t.replies[START_RET] = ok({ data: { Ret: 0, RetMessage: '启动成功' } });
     await run(3000);
-    expect(t.view).toMatchObject({ state: 'Charging', charging: 'charging', tip_charge: '启动成功' });
+    expect(t.view).toMatchObject({ state: 'Charging', charging: 'charging', statusText: '启动成功' });
     expect(t.session.runningTimers()).toEqual(['data', 'end']);
     await run(3000);
     expect(t.count(START_RET)).toBe(5);
@@ -193,19 +195,20 @@ describe('balance test and start', () => {
     t.replies[START_RET] = ok({ data: { Ret: ret, RetMessage: '等待插枪' } });
     t.session.show();
     await run(3000);
-    expect(t.view).toMatchObject({ state: 'AwaitingStart', charging: '', tip_charge: '等待插枪' });
+    expect(t.view).toMatchObject({ state: 'AwaitingStart', charging: '', statusText: '等待插枪' });
     expect(t.session.runningTimers()).toEqual(['startResult']);
   });
 
   it.each([
-    ['refused by the charging API', refused(2006)],
-    ['lost in transport', failed],
-  ])('a start %s reads "启动充电失败" and starts no poll', async (_name, reply) => {
+    ['refused by the charging API', refused(2006), 'no'],
+    ['lost in transport', failed, ''],
+  ])('a start %s reads "启动充电失败" and starts no poll', async (_name, reply, refusal) => {
     const t = setup();
     t.replies[START] = reply;
     t.session.show();
     await run(0);
-    expect(t.view).toMatchObject({ state: 'StartFailed', tip_charge: '启动充电失败' });
+    // A refusal keeps the charging API's own reason for the line under the status.
+    expect(t.view).toMatchObject({ state: 'StartFailed', statusText: '启动充电失败', refusal });
     expect(t.session.runningTimers()).toEqual([]);
     await run(30000);
     expect(t.calls.map((c) => c.path)).toEqual([START]);
@@ -217,6 +220,7 @@ describe('balance test and start', () => {
     await run(0);
     expect(t.count(START)).toBe(2);
     expect(t.view.startChargeSeq).toBe('SEQ-2');
+    expect(t.view.refusal).toBe('');
   });
 });
 
@@ -226,7 +230,7 @@ describe('following and stopping a charge', () => {
   it('follows a running charge without the user record or a start: data at 3000 ms, end at 20000 ms', async () => {
     const t = following();
     t.session.show();
-    expect(t.view.tip_charge).toBe('充电中');
+    expect(t.view.statusText).toBe('充电中');
     await run(2999);
     expect(t.calls).toEqual([]);
     await run(1);
@@ -266,8 +270,8 @@ describe('following and stopping a charge', () => {
     t.session.show();
     await run(3000);
     expect(gaugeTitle(t.view.percentage)).toBe('100%');
-    expect(t.view.tip_charge).toBe('已充满');
-    expect(t.deps.redraw).toHaveBeenLastCalledWith(expect.objectContaining({ tip_charge: '已充满' }));
+    expect(t.view.statusText).toBe('已充满');
+    expect(t.deps.redraw).toHaveBeenLastCalledWith(expect.objectContaining({ statusText: '已充满' }));
   });
 
   it('keeps polling after a failed reading and shows it', async () => {
@@ -276,7 +280,7 @@ describe('following and stopping a charge', () => {
     t.session.show();
     await run(6000);
     expect(t.count(DATA)).toBe(2);
-    expect(t.view.tip_charge).toBe('请求充电数据失败');
+    expect(t.view.statusText).toBe('请求充电数据失败');
   });
 
   it('ignores the stop control before the first reading, and a cancelled question changes nothing', async () => {
@@ -314,7 +318,7 @@ describe('following and stopping a charge', () => {
     });
     answerStop(ok());
     await Promise.all(taps);
-    expect(t.view).toMatchObject({ state: 'Stopping', tip_charge: '停止充电中' });
+    expect(t.view).toMatchObject({ state: 'Stopping', statusText: '停止充电中' });
     expect(t.session.runningTimers()).toEqual(['end']);
 
     const dataBefore = t.count(DATA);
@@ -323,7 +327,7 @@ describe('following and stopping a charge', () => {
     t.replies[STOP_RET] = ok({ data: stopResult });
     await run(3000);
     expect(t.count(DATA)).toBe(dataBefore);
-    expect(t.view).toMatchObject({ state: 'Settled', tip_charge: '停止成功', charging: '' });
+    expect(t.view).toMatchObject({ state: 'Settled', statusText: '停止成功', charging: '' });
     expect(t.deps.settle).toHaveBeenCalledWith({
       curDosage: '17',
       feeSum: '12.3',
@@ -346,7 +350,7 @@ describe('following and stopping a charge', () => {
     t.session.show();
     await run(3000);
     await t.session.stop();
-    expect(t.view).toMatchObject({ state: 'Charging', is_prohibit_stop: false, tip_charge: tip });
+    expect(t.view).toMatchObject({ state: 'Charging', is_prohibit_stop: false, statusText: tip });
     expect(t.session.runningTimers()).toEqual(['data', 'end']);
   });
 
@@ -370,7 +374,7 @@ describe('following and stopping a charge', () => {
     await run(3000);
     if (stopFirst) await t.session.stop();
     await run(stopFirst ? 3000 : 17000);
-    expect(t.view).toMatchObject({ state, tip_charge: stopFirst ? '停止充电结果失败' : expect.any(String) });
+    expect(t.view).toMatchObject({ state, statusText: stopFirst ? '停止充电结果失败' : expect.any(String) });
     expect(t.session.runningTimers()).toEqual(timers);
   });
 });
@@ -420,7 +424,7 @@ describe('hiding and showing again', () => {
     await t.session.stop();
     t.session.hide();
     t.session.show();
-    expect(t.view).toMatchObject({ state: 'Charging', tip_charge: '充电中', is_prohibit_stop: true });
+    expect(t.view).toMatchObject({ state: 'Charging', statusText: '充电中', is_prohibit_stop: true });
     expect(t.session.runningTimers()).toEqual(['data', 'end']);
   });
 

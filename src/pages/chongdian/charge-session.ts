@@ -4,7 +4,7 @@ import type { Endpoint } from '@/api/contract/endpoint';
 import type { UserRecord } from '@/api/contract/user';
 import type { Answer } from '@/api/frame';
 import { balanceShort } from '@/api/user';
-import { createTimers } from '@/app/page-timers';
+import type { Timers } from '@/shared/timers';
 import {
   finishCharging,
   getChargeData,
@@ -41,7 +41,9 @@ export interface ChargeView {
   state: ChargeState;
   charging: string;
   startChargeSeq: string;
-  tip_charge: string;
+  statusText: string;
+  /** Why the charging API refused the start, in its own words ('' when none). */
+  refusal: string;
   /** State of charge, 0 to 1. */
   percentage: number;
   is_prohibit_stop: boolean;
@@ -105,7 +107,8 @@ export function initialView(query: Partial<ChargeQuery>): ChargeView {
     state: 'Ready',
     charging: query.charging ?? '',
     startChargeSeq: query.startChargeSeq ?? '',
-    tip_charge: STATUS.ready,
+    statusText: STATUS.ready,
+    refusal: '',
     percentage: 0,
     is_prohibit_stop: true,
     chargeV: 0,
@@ -140,6 +143,8 @@ export interface ChargeSessionDeps {
   /** Replaces the page by the settlement page. */
   settle(query: SettlementQuery): void;
   doWay: DoWay;
+  /** The page's timers: every poll stops when the page is hidden or closed. */
+  timers: Timers;
 }
 
 const PRE_START: ReadonlySet<ChargeState> = new Set([
@@ -171,7 +176,7 @@ export interface ChargeSession {
  * pile accepted must not be forgotten), but only a visible page starts timers or leaves itself.
  */
 export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: ChargeSessionDeps): ChargeSession {
-  const timers = createTimers();
+  const timers = deps.timers;
   const deviceNo = query.deviceNo;
   let visible = false;
   let closed = false;
@@ -183,12 +188,12 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
   const seqBody = () => ({ StartChargeSeq: view.startChargeSeq, ConnectorID: deviceNo, Platform: 1 as const });
 
   function redraw() {
-    if (Math.round(view.percentage * 100) === 100) view.tip_charge = STATUS.full;
+    if (Math.round(view.percentage * 100) === 100) view.statusText = STATUS.full;
     deps.redraw(view);
   }
 
   function status(text: string) {
-    view.tip_charge = text;
+    view.statusText = text;
     redraw();
   }
 
@@ -241,6 +246,7 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
   async function start() {
     const mine = ++attempt;
     view.state = 'Starting';
+    view.refusal = '';
     status(STATUS.starting);
     const answer = await deps.request(startCharging, {
       ConnectorID: deviceNo,
@@ -257,8 +263,10 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
       return;
     }
     if (mine !== attempt || view.state !== 'Starting') return;
-    // A refused start ends like a failed one: nothing is being started.
+    // A refused start ends like a failed one: nothing is being started. The charging API's own
+    // reason ("充电枪离线" …) tells the driver what to do next.
     view.state = 'StartFailed';
+    if (answer.kind === 'refused') view.refusal = answer.message;
     status(STATUS.startFailed);
   }
 
@@ -382,6 +390,23 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     stop,
     runningTimers: () => ['startResult', 'data', 'end'].filter((n) => timers.running(n)),
   };
+}
+
+const STARTING = '设备启动中';
+const STARTING_STEPS: Record<string, number> = {
+  [STATUS.starting]: 1,
+  [STATUS.startAccepted]: 2,
+  [STATUS.startPending]: 3,
+};
+
+/** How far the start has come (1 to 3) while the device is starting, else 0. */
+export function startStep(statusText: string): number {
+  return STARTING_STEPS[statusText] ?? 0;
+}
+
+/** The status as the gauge shows it: the start's steps are drawn as a progress bar, not as bullets. */
+export function gaugeSubtitle(statusText: string): string {
+  return startStep(statusText) ? STARTING : statusText;
 }
 
 /** The gauge's title: the state of charge as a whole percentage. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTimers } from '@/app/page-timers';
+import { createTimers } from '@/shared/timers';
 import { createOffer, EXPIRED_TEXT, initialOffer, START_TEXT } from './offer';
 
 function setup() {
@@ -16,9 +16,9 @@ describe('the 30-second offer', () => {
     const t = setup();
     t.offer.start();
     vi.advanceTimersByTime(30000);
-    expect(t.state).toEqual({ btn_disable: false, btn_text: START_TEXT, count: 0 });
+    expect(t.state).toEqual({ disabled: false, buttonText: START_TEXT, count: 0 });
     vi.advanceTimersByTime(1000);
-    expect(t.state).toMatchObject({ btn_disable: true, btn_text: EXPIRED_TEXT });
+    expect(t.state).toMatchObject({ disabled: true, buttonText: EXPIRED_TEXT });
     expect(t.timers.running('offer')).toBe(false);
   });
 
@@ -28,7 +28,7 @@ describe('the 30-second offer', () => {
     vi.advanceTimersByTime(20000);
     t.offer.start();
     vi.advanceTimersByTime(11000);
-    expect(t.state.btn_text).toBe(EXPIRED_TEXT);
+    expect(t.state.buttonText).toBe(EXPIRED_TEXT);
   });
 
   it('the start button brings the expiry to the next second', () => {
@@ -37,9 +37,9 @@ describe('the 30-second offer', () => {
     vi.advanceTimersByTime(5000);
     t.offer.expireSoon();
     vi.advanceTimersByTime(999);
-    expect(t.state.btn_disable).toBe(false);
+    expect(t.state.disabled).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(t.state).toMatchObject({ btn_disable: true, btn_text: EXPIRED_TEXT });
+    expect(t.state).toMatchObject({ disabled: true, buttonText: EXPIRED_TEXT });
   });
 
   it('a later show counts again but never brings an expired offer back', () => {
@@ -48,17 +48,17 @@ describe('the 30-second offer', () => {
     vi.advanceTimersByTime(31000);
     t.offer.start();
     expect(t.timers.running('offer')).toBe(true);
-    expect(t.state).toMatchObject({ btn_disable: true, btn_text: EXPIRED_TEXT, count: 30 });
+    expect(t.state).toMatchObject({ disabled: true, buttonText: EXPIRED_TEXT, count: 30 });
     vi.advanceTimersByTime(31000);
-    expect(t.state).toMatchObject({ btn_disable: true, btn_text: EXPIRED_TEXT });
+    expect(t.state).toMatchObject({ disabled: true, buttonText: EXPIRED_TEXT });
   });
 
   it('a refused offer keeps its first text and still expires', () => {
     const t = setup();
     t.offer.start();
     t.offer.refuse();
-    expect(t.state).toMatchObject({ btn_disable: true, btn_text: START_TEXT });
+    expect(t.state).toMatchObject({ disabled: true, buttonText: START_TEXT });
     vi.advanceTimersByTime(31000);
-    expect(t.state.btn_text).toBe(EXPIRED_TEXT);
+    expect(t.state.buttonText).toBe(EXPIRED_TEXT);
   });
 });

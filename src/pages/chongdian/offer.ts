@@ -6,12 +6,14 @@ export const START_TEXT = '启动充电';
 export const EXPIRED_TEXT = '已失效，请返回重新扫码充电';
 
 export interface OfferState {
-  btn_disable: boolean;
-  btn_text: string;
+  /** The start button is disabled (refused or expired). */
+  disabled: boolean;
+  buttonText: string;
+  /** Seconds left. */
   count: number;
 }
 
-export const initialOffer = (): OfferState => ({ btn_disable: false, btn_text: START_TEXT, count: 0 });
+export const initialOffer = (): OfferState => ({ disabled: false, buttonText: START_TEXT, count: 0 });
 
 export function createOffer(state: OfferState, timers: Pick<PageTimers, 'every' | 'stop' | 'running'>) {
   function tick() {
@@ -19,8 +21,8 @@ export function createOffer(state: OfferState, timers: Pick<PageTimers, 'every' 
       state.count -= 1;
       return;
     }
-    state.btn_disable = true;
-    state.btn_text = EXPIRED_TEXT;
+    state.disabled = true;
+    state.buttonText = EXPIRED_TEXT;
     timers.stop('offer');
   }
 
@@ -29,7 +31,8 @@ export function createOffer(state: OfferState, timers: Pick<PageTimers, 'every' 
     start() {
       if (timers.running('offer')) return;
       state.count = OFFER_SECONDS;
-      timers.every('offer', 1000, tick);
+      // The offer keeps counting while the page is hidden (under the login or the charging page).
+      timers.every('offer', 1000, tick, { whileHidden: true });
     },
     /** The start button was used: the offer expires at the next second. */
     expireSoon() {
@@ -37,7 +40,7 @@ export function createOffer(state: OfferState, timers: Pick<PageTimers, 'every' 
     },
     /** Not admitted at a closed station: disabled, first text kept, countdown running on. */
     refuse() {
-      state.btn_disable = true;
+      state.disabled = true;
     },
   };
 }

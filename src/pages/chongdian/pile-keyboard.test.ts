@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTimers } from '@/app/page-timers';
+import { createTimers } from '@/shared/timers';
 import { createPileKeyboard, deviceNoArr, type PileKeyboardState } from './pile-keyboard';
 
 function setup() {

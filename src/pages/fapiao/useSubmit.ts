@@ -1,9 +1,8 @@
 // One submitting request of a form: the modal loading, the buttons held while it runs (a second tap
 // sends nothing), the result tip, and back to the previous page a second after a success.
 import { ref } from 'vue';
-import { onUnload } from '@/app/lifecycle';
 import { navigateBack } from '@/app/navigator';
-import { createTimers } from '@/app/page-timers';
+import { usePageTimers } from '@/app/page-timers';
 import { failureText, type Answer } from '@/api/frame';
 import type { Envelope } from '@/api/contract/endpoint';
 import type { Tips } from '@/components/tips';
@@ -11,9 +10,7 @@ import { hideLoading, showLoading } from '@/shared/ui/toast';
 
 export function useSubmit(tips: Tips, op: string) {
   const sending = ref(false);
-  // The return must come even if the page is covered meanwhile; it goes when the page closes.
-  const timers = createTimers();
-  onUnload(timers.stopAll);
+  const timers = usePageTimers();
 
   async function submit(send: () => Promise<Answer<Envelope<unknown>>>, onSuccess: () => void) {
     if (sending.value) return;
@@ -29,7 +26,8 @@ export function useSubmit(tips: Tips, op: string) {
       tips.showTips(String(answer.body?.message ?? ''), 'success');
       onSuccess();
       // The buttons stay held: the page is leaving.
-      timers.after('back', 1000, () => void navigateBack());
+      // The return must come even if the page is covered meanwhile; it goes when the page closes.
+      timers.after('back', 1000, () => void navigateBack(), { whileHidden: true });
       return;
     }
     tips.showTips(answer.kind === 'refused' ? answer.message || failureText(op, answer) : answer.error, 'fail');

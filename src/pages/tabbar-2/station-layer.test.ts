@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '@/api/contract/stations';
+import { createTimers } from '@/shared/timers';
 import { createStationLayer } from './station-layer';
 
 const station = (stationId: string, stationName: string, freePark = 0) =>
@@ -22,7 +23,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setup(fetch = vi.fn(async (id: string) => known[id] ?? null)) {
-  return { fetch, ...createStationLayer(fetch) };
+  return { fetch, ...createStationLayer(fetch, createTimers()) };
 }
 
 describe('map station layer', () => {

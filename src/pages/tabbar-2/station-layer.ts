@@ -1,6 +1,7 @@
 // The map tab's station layer: what a marker tap, a map tap and the 500 ms re-show do to it.
 import { reactive } from 'vue';
 import type { StationRecord } from '@/api/contract/stations';
+import type { PageTimers } from '@/app/page-timers';
 import { markerKey } from '@/pages/tabbar-4/station-rules';
 
 export interface LayerState {
@@ -16,7 +17,10 @@ export interface LayerState {
 export const SWAP_MS = 500;
 
 /** `fetch` answers the station's record, or null when the request failed. */
-export function createStationLayer(fetch: (stationId: string) => Promise<StationRecord | null>) {
+export function createStationLayer(
+  fetch: (stationId: string) => Promise<StationRecord | null>,
+  timers: Pick<PageTimers, 'after' | 'stopAll'>,
+) {
   const state = reactive<LayerState>({
     isShowDetail: false,
     layer_stationName: '',
@@ -26,7 +30,8 @@ export function createStationLayer(fetch: (stationId: string) => Promise<Station
     layer_latitude: 0,
     layer_longitude: 0,
   });
-  const pending = new Set<ReturnType<typeof setTimeout>>();
+  // Every tap brings the layer back 500 ms after it, so each one has a re-show of its own.
+  let taps = 0;
 
   function markerTap(id: number) {
     void fetch(markerKey(id)).then((rec) => {
@@ -41,11 +46,7 @@ export function createStationLayer(fetch: (stationId: string) => Promise<Station
     });
     // Shown: slide away and come back with the new station; hidden: show at once.
     state.isShowDetail = !state.isShowDetail;
-    const t = setTimeout(() => {
-      pending.delete(t);
-      state.isShowDetail = true;
-    }, SWAP_MS);
-    pending.add(t);
+    timers.after(`reshow-${++taps}`, SWAP_MS, () => (state.isShowDetail = true), { whileHidden: true });
   }
 
   function mapTap() {
@@ -53,8 +54,7 @@ export function createStationLayer(fetch: (stationId: string) => Promise<Station
   }
 
   function dispose() {
-    for (const t of pending) clearTimeout(t);
-    pending.clear();
+    timers.stopAll();
   }
 
   return { state, markerTap, mapTap, dispose };

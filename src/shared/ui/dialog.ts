@@ -13,9 +13,18 @@ export async function notice(content: string, title = '提示'): Promise<void> {
   await showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined);
 }
 
-/** A question with confirm and cancel; resolves true on confirm. */
-export function confirm(content: string, title = '提示'): Promise<boolean> {
-  return showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+/** A question with confirm and cancel (their texts may be given); resolves true on confirm. */
+export function confirm(
+  content: string,
+  title = '提示',
+  buttons: { confirm?: string; cancel?: string } = {},
+): Promise<boolean> {
+  return showConfirmDialog({
+    title,
+    message: content,
+    confirmButtonText: buttons.confirm ?? '确定',
+    cancelButtonText: buttons.cancel ?? '取消',
+  }).then(
     () => true,
     () => false,
   );

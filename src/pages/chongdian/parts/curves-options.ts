@@ -1,5 +1,5 @@
 import type { ChargeCurves } from '@/api/contract/charging';
-import type { CurvesOption } from './echarts';
+import type { CurvesOption } from './curves-chart';
 
 const AXIS = '#33516b';
 

@@ -1,10 +1,10 @@
-import type { GaugeOption } from './echarts';
+import type { GaugeOption } from './gauge-chart';
 
 const percentText = (value: number) => `${Math.round(value)}%`;
 
-// The pointer sweeps through the middle where the percentage and the status stand: it passes
-// under them, and an outline in the page's colour keeps them readable over any pointer colour.
-const OUTLINE = { textBorderColor: '#0e2e45', textBorderWidth: 4 };
+// The needle is a short wedge on the track pointing inwards at the value: it marks the progress's
+// end without ever crossing the percentage, the status or the line the page lays under them.
+const NEEDLE = { icon: 'path://M0 0h10L5 10z', length: '14%', offsetCenter: [0, '-84%'] as [number, string] };
 
 /** The first drawing: the whole gauge, animated. `percentage` runs from 0 to 1. */
 export function gaugeOption(percentage: number, subtitle: string): GaugeOption {
@@ -36,10 +36,10 @@ export function gaugeOption(percentage: number, subtitle: string): GaugeOption {
         },
         splitLine: { lineStyle: { width: 0 } },
         axisTick: { show: false },
-        axisLabel: { show: true, fontSize: 11, color: '#ffffff', distance: 4 },
-        pointer: { showAbove: false, width: 12, length: '55%', itemStyle: { color: 'auto' } },
-        title: { color: '#ffffff', fontSize: 15, offsetCenter: [0, -50], ...OUTLINE },
-        detail: { color: '#ffffff', fontSize: 25, offsetCenter: [0, 25], formatter: percentText, ...OUTLINE },
+        axisLabel: { show: true, fontSize: 11, color: '#ffffff', distance: 8 },
+        pointer: { showAbove: false, width: 12, ...NEEDLE, itemStyle: { color: 'auto' } },
+        title: { color: '#ffffff', fontSize: 15, offsetCenter: [0, -50] },
+        detail: { color: '#ffffff', fontSize: 25, offsetCenter: [0, 25], formatter: percentText },
         data: [{ value: percentage * 100, name: subtitle }],
       },
     ],

@@ -1,0 +1,210 @@
+// Lighthouse (mobile, simulated slow 4G and 4× CPU) on four pages served by the sandbox, and on a bare
+// Vite + Vue page built here and served the same way (pre-compressed, hashed files immutable): the
+// yardstick for the largest contentful paint.
+import { execFile } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import type { BenchContext } from './run';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
+const root = join(import.meta.dirname, '..');
+const run = promisify(execFile);
+
+const PAGES: [string, string][] = [
+  ['home', '/'],
+  ['station list', '/#/pages/tabbar-4/tabbar-4'],
+  [
+    'station page',
+    `/#/pages/tabbar-4/xiangqing?stationId=000007&stationName=${encodeURIComponent('金水万达广场充电站')}`,
+  ],
+  ['keyboard page', '/#/pages/chongdian/keyboard_chongdian'],
+];
+
+interface Report {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcp: number;
+  tbt: number;
+  fcp: number;
+  /** Audits that lost points in the accessibility and best-practices categories. */
+  failing: string[];
+}
+
+interface LighthouseJson {
+  runtimeError?: { code: string; message: string };
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode?: string }>;
+}
+
+async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
+  const out = join(root, 'node_modules/.cache/bench-lighthouse.json');
+  await run(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--output=json',
+      `--output-path=${out}`,
+      '--only-categories=performance,accessibility,best-practices',
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--quiet',
+    ],
+    { env: { ...process.env, CHROME_PATH: ctx.chromiumPath }, maxBuffer: 64 * 1024 * 1024 },
+  ).catch((err: { stderr?: string }) => {
+    // Lighthouse exits non-zero when an audit errs (Chromium 156's "frame_sequence"); the scores are still written.
+    if (!statSync(out, { throwIfNoEntry: false })) throw err;
+  });
+  const json = JSON.parse(readFileSync(out, 'utf8')) as LighthouseJson;
+  rmSync(out, { force: true });
+  if (json.runtimeError) console.log(`  lighthouse ${url}: ${json.runtimeError.code} ${json.runtimeError.message}`);
+  const score = (id: string) => Math.round((json.categories[id]?.score ?? 0) * 100);
+  const value = (id: string) => json.audits[id]?.numericValue ?? NaN;
+  const failing = ['accessibility', 'best-practices'].flatMap((c) =>
+    (json.categories[c]?.auditRefs ?? [])
+      .filter((r) => r.weight > 0 && json.audits[r.id]?.score !== null && (json.audits[r.id]?.score ?? 1) < 1)
+      .map((r) => r.id),
+  );
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    fcp: value('first-contentful-paint'),
+    failing,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Per figure, the median of the runs. */
+async function measure(ctx: BenchContext, url: string): Promise<Report> {
+  const runs: Report[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(ctx, url));
+  const pick = (k: keyof Omit<Report, 'failing'>) => median(runs.map((r) => r[k]));
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    bestPractices: pick('bestPractices'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    fcp: pick('fcp'),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+  };
+}
+
+const BARE_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="description" content="A bare Vite + Vue page" />
+    <title>澜驰快充</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./main.ts"></script>
+  </body>
+</html>
+`;
+const BARE_APP = `<script setup lang="ts">
+import { ref } from 'vue';
+const count = ref(0);
+</script>
+<template>
+  <main>
+    <h1>澜驰快充</h1>
+    <p>找电站、扫码充电、充值与订单。</p>
+    <button type="button" @click="count++">点击 {{ count }}</button>
+  </main>
+</template>
+`;
+const BARE_MAIN = `import { createApp } from 'vue';
+import App from './App.vue';
+createApp(App).mount('#app');
+`;
+
+/** Builds the bare page beside the packages (so "vue" resolves) and writes its .br and .gz copies. */
+async function buildBare(): Promise<string> {
+  const dir = join(root, 'node_modules/.cache/bench-bare');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), BARE_HTML);
+  writeFileSync(join(dir, 'App.vue'), BARE_APP);
+  writeFileSync(join(dir, 'main.ts'), BARE_MAIN);
+  const outDir = join(dir, 'dist');
+  await build({
+    configFile: false,
+    root: dir,
+    base: './',
+    logLevel: 'silent',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  const walk = (d: string): string[] =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)],
+    );
+  for (const file of walk(outDir).filter((f) => /\.(js|css|html)$/.test(f))) {
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+  return outDir;
+}
+
+async function serveBare(dir: string, port: number) {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, {
+    root: dir,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) =>
+      reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  return app;
+}
+
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+export default async function lighthouseBench(ctx: BenchContext) {
+  const bareDir = await buildBare();
+  const barePort = Number(new URL(ctx.baseUrl).port) + 1;
+  const bareServer = await serveBare(bareDir, barePort);
+  let bare: Report;
+  const rows: [string, Report][] = [];
+  try {
+    bare = await measure(ctx, `http://127.0.0.1:${barePort}/`);
+    for (const [name, path] of PAGES) {
+      // A fresh database per page: no earlier run's state (a charge, a login) changes the page.
+      await fetch(`${ctx.baseUrl}/sandbox/reset`, { method: 'POST' });
+      rows.push([name, await measure(ctx, ctx.baseUrl + path)]);
+    }
+  } finally {
+    await bareServer.close();
+  }
+  console.log('page            perf  a11y  best   FCP      LCP      LCP / bare  TBT');
+  const line = (name: string, r: Report) =>
+    `${name.padEnd(15)} ${String(r.performance).padStart(4)}  ${String(r.accessibility).padStart(4)}  ${String(r.bestPractices).padStart(4)}   ` +
+    `${sec(r.fcp).padEnd(8)} ${sec(r.lcp).padEnd(8)} ${(r.lcp / bare.lcp).toFixed(2).padStart(6)} ×   ${r.tbt.toFixed(0)} ms`;
+  console.log(line('bare page', bare));
+  for (const [name, r] of rows) console.log(line(name, r));
+  console.log(`(Lighthouse 12 mobile, median of ${RUNS} runs each)`);
+  for (const [name, r] of [['bare page', bare] as [string, Report], ...rows])
+    if (r.failing.length) console.log(`  ${name}: points lost in ${r.failing.join(', ')}`);
+  for (const [name, r] of rows) {
+    ctx.goal(`Lighthouse performance 100: ${name}`, String(r.performance), r.performance >= 100);
+    ctx.goal(
+      `LCP at most 1.3 × bare page: ${name}`,
+      `${sec(r.lcp)} = ${(r.lcp / bare.lcp).toFixed(2)} × ${sec(bare.lcp)}`,
+      r.lcp <= 1.3 * bare.lcp,
+    );
+  }
+}

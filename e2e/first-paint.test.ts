@@ -1,0 +1,124 @@
+// What a driver sees first: a list of thousands that keeps only the cards near the view, a deep link
+// that renders its own page before the entry tab, and a station page whose map comes in its place.
+import type { Page } from '@playwright/test';
+import type { StationRecord } from '../src/api/contract/stations';
+import { API, expect, openApp, resetSandbox, test, topPage } from './fixtures';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const LIST = '.page-frame[data-route="pages/tabbar-4/tabbar-4"]';
+const NETWORK = 3000;
+
+/** Answers the station list with a network of NETWORK stations made from the seeded ones. */
+async function largeNetwork(page: Page) {
+  const res = await page.request.get(`${API}app/getStationInfo`, {
+    params: { mylng: '113.65880525560753', mylat: '34.74779572914433' },
+  });
+  const seeded = ((await res.json()) as { data: StationRecord[] }).data;
+  const data = Array.from({ length: NETWORK }, (_, i) => ({
+    ...seeded[i % seeded.length],
+    stationId: String(300000 + i),
+    stationName: `第${i + 1}号充电站`,
+  }));
+  await page.route(/\/app\/getStationInfo\?/, (route) => route.fulfill({ json: { code: 0, message: '', data } }));
+  return data;
+}
+
+const body = (page: Page) => page.locator(`${LIST} .page-frame__body`);
+
+test.describe('a station list of thousands', () => {
+  test('keeps only the cards near the view, in the server order, down to the last one', async ({ page }) => {
+    const data = await largeNetwork(page);
+    await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    const cards = page.locator(`${LIST} .station-card`);
+    await expect(cards.first()).toHaveAttribute('data-station-id', data[0].stationId);
+    await expect(page.locator(`${LIST} .station-list`)).toHaveAttribute('data-count', String(NETWORK));
+    expect(await cards.count()).toBeLessThan(30);
+    await expect(cards.first().locator('.station-card__name')).toHaveText('第1号充电站');
+
+    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = page.locator(`${LIST} .station-card[data-station-id="${data[NETWORK - 1].stationId}"]`);
+    await expect(last).toBeInViewport();
+    await expect(last.locator('.station-card__name')).toHaveText(`第${NETWORK}号充电站`);
+    expect(await cards.count()).toBeLessThan(30);
+    // The cards come in the list's order with no gap between them.
+    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-station-id'))));
+    expect(ids).toEqual(ids.map((_, i) => ids[0] + i));
+  });
+
+  test('keeps its place across a tab switch, and a card far down opens its own station', async ({ page }) => {
+    const data = await largeNetwork(page);
+    await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    await expect(page.locator(`${LIST} .station-card`).first()).toBeVisible();
+    await body(page).evaluate((el) => el.scrollTo(0, 150_000));
+    await expect.poll(() => body(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100_000);
+    const scrolled = await body(page).evaluate((el) => el.scrollTop);
+    const before = await body(page).evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const card = [...el.querySelectorAll('.station-card')].find((c) => c.getBoundingClientRect().top >= top)!;
+      return card.getAttribute('data-station-id')!;
+    });
+
+    await page.locator('[data-tab="pages/tabbar-2/tabbar-2"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-2/tabbar-2');
+    await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
+    await expect.poll(() => body(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+    const card = page.locator(`${LIST} .station-card[data-station-id="${before}"]`);
+    await expect(card).toBeInViewport();
+
+    const station = data.find((s) => s.stationId === before)!;
+    await card.locator('.station-card__name').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
+    expect(page.url()).toContain(`stationId=${before}`);
+    await expect(topPage(page).locator('.title-bar__title')).toHaveText(station.stationName);
+  });
+});
+
+test('a deep link renders its own page before the entry tab, which then loads beneath it', async ({ page }) => {
+  // Notes, at the station page's first render, whether the home tab's frame existed yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __homeAtFirstRender?: boolean };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.station-head')) return;
+      w.__homeAtFirstRender = !!document.querySelector('.page-frame[data-route="pages/tabbar-1/tabbar-1"]');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const m = /\/app\/(getStationInfoByStationId|getAdInfo)$/.exec(new URL(req.url()).pathname);
+    if (m) calls.push(m[1]);
+  });
+  await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+  expect(await page.evaluate(() => (window as unknown as { __homeAtFirstRender?: boolean }).__homeAtFirstRender)).toBe(
+    false,
+  );
+  await expect.poll(() => calls.includes('getAdInfo')).toBe(true);
+  expect(calls[0]).toBe('getStationInfoByStationId');
+
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+  await expect(topPage(page).locator('.home__tiles')).toBeVisible();
+});
+
+test('the station page keeps the map its place: nothing moves when the map comes in', async ({ page }) => {
+  // Every layout shift, with the elements that moved.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moved: string[] };
+    w.__moved = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { sources: { node?: Node }[] }[])
+        for (const s of e.sources) w.__moved.push((s.node as Element | undefined)?.className ?? '');
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+  const top = topPage(page);
+  await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+  const place = await top.locator('.station-page__map').boundingBox();
+  expect(await top.locator('.station-map').boundingBox()).toEqual(place);
+  expect(place!.height).toBe(160);
+  // The header's own texts arrive with the station; the blocks under the map never move.
+  const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
+  expect(moved.filter((c) => /^(station-head|segments|pager)$/.test(c))).toEqual([]);
+});

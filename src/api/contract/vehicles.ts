@@ -1,0 +1,31 @@
+// Plug-and-charge: the user's vehicles, the per-vehicle switch and the plate.
+import { endpoint, type Envelope } from './endpoint';
+
+export interface VehicleRecord {
+  /** The frame number; names the vehicle in both changes. */
+  carFrame: string;
+  /** The plate; "" when none is set. */
+  carNo: string;
+  /** Plug-and-charge: 1 on, 0 off. */
+  isUsed: number;
+}
+
+export const getCarInfo = endpoint<{ phoneNo: string }, Envelope<VehicleRecord[]>>({
+  path: '/app/getCarInfo',
+  bearer: true,
+});
+
+export const editIsUsedByCarFrame = endpoint<{ carFrame: string; isUsed: 0 | 1 }, Envelope<null>>({
+  method: 'POST',
+  path: '/app/editIsUsedByCarFrame',
+  bearer: true,
+});
+
+export const editCarNoByCarFrame = endpoint<{ carFrame: string; carNo: string }, Envelope<null>>({
+  method: 'POST',
+  path: '/app/editCarNoByCarFrame',
+  bearer: true,
+});
+
+/** The plate page's boxes: every plate it sends fills all of them. */
+export const PLATE_LENGTH = 8;

@@ -1,0 +1,58 @@
+// The wallet: group-account check, balance records, the refund summary and the refund application.
+import { endpoint, type Envelope, type PageFields, type Paged } from './endpoint';
+
+/** `data` 0: not a group user; anything else: a group user (the code is not looked at). */
+export const isGroupdetail = endpoint<{ userId: string | number }, Envelope<number | null>>({
+  path: 'app/isGroupdetail',
+});
+
+/** The record kinds a list asks for. */
+export const RECORD_KIND = { all: 0, recharge: 1, spending: 2, refund: 4 } as const;
+
+/** One balance movement. */
+export interface BalanceRecord {
+  /** 0 or 1 WeChat Pay, 2 Alipay, 3 UnionPay; anything else has no channel. */
+  payType: number;
+  payTypeName: string;
+  /** Signed, with two decimals, e.g. "+50.00". */
+  payTotal: string;
+  payDate: string;
+  /** Non-zero is highlighted. */
+  orderState: number;
+  orderStateName: string;
+}
+
+export const getChargeInfoByPhoneNo = endpoint<
+  { phoneNo: string; orderState: number } & PageFields,
+  Envelope<Paged<BalanceRecord>>
+>({ path: '/app/getChargeInfoByPhoneNo', bearer: true });
+
+/** A recharge of which a part can be paid back; the app sends it back as it came. */
+export interface RefundableOrder {
+  orderNo: string;
+  payType: number;
+  /** Yuan, two decimals: what was recharged. */
+  payFee: string;
+  /** Yuan, two decimals: what of it can be refunded now. */
+  refundTotal: string;
+  payDate: string;
+}
+
+export interface RefundSummary {
+  user_refund: string;
+  user_balance: string;
+  user_notRefund: string;
+  userCardFeeInfoList: RefundableOrder[];
+}
+
+export const refundOrder = endpoint<{ phoneNo: string }, Envelope<RefundSummary>>({
+  method: 'POST',
+  path: '/app/refundOrder',
+  bearer: true,
+});
+
+export const payRefund = endpoint<{ tradeType: 'APP'; userCardFeeInfoList: string }, Envelope<null>>({
+  method: 'POST',
+  path: '/app/payRefund',
+  bearer: true,
+});

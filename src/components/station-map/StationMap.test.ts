@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { globalData } from '@/api/settings';
+import { platform } from '@/platform';
+import { StationCanvasLayer, type MapMarker } from './canvas-layer';
+import StationMap from './StationMap.vue';
+
+const STATION: MapMarker = { id: 7, latitude: 34.74779572914433, longitude: 113.65880525560753, callout: ['站'] };
+const OSM = {
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution: '© OpenStreetMap contributors',
+  mapTileAttributionUrl: 'https://www.openstreetmap.org/copyright',
+};
+
+function mountMap(settings: Partial<typeof globalData>) {
+  Object.assign(globalData, settings);
+  const setMarkers = vi.spyOn(StationCanvasLayer.prototype, 'setMarkers');
+  const wrapper = mount(StationMap, {
+    props: { latitude: STATION.latitude, longitude: STATION.longitude, scale: 12, markers: [STATION] },
+    attachTo: document.body,
+  });
+  return { wrapper, setMarkers };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  Object.assign(globalData, {
+    mapTileUrl: '',
+    mapTileCoords: 'gcj02',
+    mapTileAttribution: '',
+    mapTileAttributionUrl: '',
+  });
+});
+
+describe('the station map', () => {
+  it.each([
+    ['GCJ-02 tiles', 'gcj02', 0, 0],
+    ['WGS-84 tiles', 'wgs84', 0.00114, -0.00608],
+  ])('draws the markers for %s where the tiles show them', async (_name, coords, dLat, dLng) => {
+    const { wrapper, setMarkers } = mountMap({ ...OSM, mapTileCoords: coords });
+    const drawn = setMarkers.mock.calls.at(-1)![0][0];
+    expect(drawn.id).toBe(7);
+    expect(drawn.latitude - STATION.latitude).toBeCloseTo(dLat, 4);
+    expect(drawn.longitude - STATION.longitude).toBeCloseTo(dLng, 4);
+    wrapper.unmount();
+  });
+
+  it('credits the tile source and opens its terms page through the platform', async () => {
+    const open = vi.spyOn(platform.urlOpener, 'openURL').mockImplementation(() => {});
+    const { wrapper } = mountMap({ ...OSM, mapTileCoords: 'wgs84' });
+    const credit = wrapper.get('.station-map__attribution');
+    expect(credit.text()).toBe('© OpenStreetMap contributors');
+    await credit.trigger('click');
+    expect(open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
+    wrapper.unmount();
+  });
+
+  it('shows no credit and asks for no tile without a tile address', async () => {
+    const { wrapper } = mountMap({ ...OSM, mapTileUrl: '' });
+    expect(wrapper.find('.station-map__attribution').exists()).toBe(false);
+    expect(document.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    wrapper.unmount();
+  });
+});

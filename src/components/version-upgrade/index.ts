@@ -1,0 +1,2 @@
+export { default as VersionUpgradeDialog } from './VersionUpgradeDialog.vue';
+export { isNewerVersion } from './version-compare';

@@ -1,0 +1,45 @@
+// The station nearest the user: the position is asked for once, then the station nearest the
+// position held (the previous or the default one when none came).
+import { reactive } from 'vue';
+import { globalData } from '@/api/settings';
+import { call, failureText } from '@/api/frame';
+import { getStationInfoByDistance } from '@/api/contract/stations';
+import { platform } from '@/platform';
+import type { Tips } from '@/components/tips';
+
+export interface NearestStation {
+  stationId: string;
+  stationName: string;
+  stationAddr: string;
+  distance: number | string;
+}
+
+export function useNearestStation(tips: Pick<Tips, 'showTips'>) {
+  const station = reactive<NearestStation>({ stationId: '', stationName: '', stationAddr: '', distance: '' });
+
+  async function load() {
+    try {
+      const pos = await platform.location.getLocation();
+      globalData.global_mylatitude = pos.latitude;
+      globalData.global_mylongitude = pos.longitude;
+    } catch {
+      // Refused or failed: the position already held is used.
+    }
+    const answer = await call(getStationInfoByDistance, {
+      mylng: globalData.global_mylongitude,
+      mylat: globalData.global_mylatitude,
+    });
+    if (answer.kind !== 'success') {
+      tips.showTips(failureText('station', answer, '::fail'), 'fail');
+      return;
+    }
+    const found = answer.body.data;
+    if (!found) return;
+    station.stationId = String(found.stationId ?? '');
+    station.stationName = String(found.stationName ?? '');
+    station.stationAddr = String(found.stationAddr ?? '');
+    station.distance = found.distance ?? '';
+  }
+
+  return { station, load };
+}

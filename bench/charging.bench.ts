@@ -59,7 +59,13 @@ export default async function charging(ctx: BenchContext) {
 
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    // The bench reads the page with evaluated text, which the app's script policy would refuse.
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      bypassCSP: true,
+    });
     await page.addInitScript(() => {
       (window as unknown as { __PLATFORM_SCRIPT__: unknown }).__PLATFORM_SCRIPT__ = { location: 'fail', os: 'android' };
     });

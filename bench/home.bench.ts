@@ -39,7 +39,13 @@ const WATCH_PAINTS = `
 `;
 
 async function once(browser: Browser, baseUrl: string, slow: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // The bench reads the page with evaluated text, which the app's script policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: `window.__PLATFORM_SCRIPT__ = { location: 'fail' };` });
   await page.addInitScript({ content: WATCH_PAINTS });

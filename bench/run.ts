@@ -57,8 +57,13 @@ async function startServer(args: string[]) {
 }
 
 async function main() {
+  // Into its own directory: another build of the checkout may be running meanwhile.
   if (!process.env.BENCH_NO_BUILD)
-    execSync('npx vite build', { cwd: root, stdio: 'ignore', env: { ...process.env, VITE_OUT_DIR: distDir } });
+    execSync('npx vite build --bypass-lock', {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_OUT_DIR: distDir },
+    });
   await startServer([]);
   const goals: { name: string; figure: string; met: boolean | null }[] = [];
   const ctx: BenchContext = {

@@ -77,11 +77,13 @@ const SETTLED = `(() => {
 })()`;
 
 async function open(browser: Browser, ctx: BenchContext) {
+  // The bench reads the page with evaluated text, which the app's script policy would refuse.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    bypassCSP: true,
   });
   const page = await context.newPage();
   await page.addInitScript(() => {

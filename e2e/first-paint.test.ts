@@ -53,11 +53,15 @@ test.describe('a station list of thousands', () => {
     await body(page).evaluate((el) => el.scrollTo(0, 150_000));
     await expect.poll(() => body(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100_000);
     const scrolled = await body(page).evaluate((el) => el.scrollTop);
-    const before = await body(page).evaluate((el) => {
-      const top = el.getBoundingClientRect().top;
-      const card = [...el.querySelectorAll('.station-card')].find((c) => c.getBoundingClientRect().top >= top)!;
-      return card.getAttribute('data-station-id')!;
-    });
+    // The window draws the cards of the new place a frame or two after the scroll.
+    const topCard = () =>
+      body(page).evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll('.station-card')].find((c) => c.getBoundingClientRect().top >= top);
+        return card?.getAttribute('data-station-id') ?? '';
+      });
+    await expect.poll(topCard).not.toBe('');
+    const before = await topCard();
 
     await page.locator('[data-tab="pages/tabbar-2/tabbar-2"]').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-2/tabbar-2');

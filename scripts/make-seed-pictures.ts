@@ -223,10 +223,21 @@ function avatar(size: number, seed: number, hue: number) {
 const pictures: Picture[] = [];
 const WIDE = { width: 750, height: 400 };
 const AD_LINES = ['扫码即充 · 安全快捷', '附近电站 一键导航', '充值有礼 · 绿色出行'];
+// The station list shows its photos in a 104 px square: drawn for a phone's screen at up to 3×.
+for (let i = 0; i < 4; i++) {
+  const [w, h] = [320, 320];
+  pictures.push({
+    file: `station-${i + 1}.jpg`,
+    width: w,
+    height: h,
+    quality: 80,
+    svg: SCENES[i](w, h, 111 + i, i * 25 + 10) + grain(w, h, 50 + i, 0.35),
+  });
+}
 for (let i = 0; i < 4; i++) {
   const { width: w, height: h } = WIDE;
   pictures.push({
-    file: `station-${i + 1}.jpg`,
+    file: `scene-${i + 1}.jpg`,
     ...WIDE,
     quality: 80,
     svg: SCENES[i](w, h, 11 + i, i * 25) + grain(w, h, i, 0.35),

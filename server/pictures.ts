@@ -10,7 +10,9 @@ const SETS = {
   video: ['video-1.jpg', 'video-2.jpg'],
   avatar: ['avatar-1.jpg', 'avatar-2.jpg', 'avatar-3.jpg'],
   startover: ['startover.jpg'],
-  photo: ['station-1.jpg', 'station-2.jpg', 'station-3.jpg', 'station-4.jpg'],
+  // The station list's square thumbnails.
+  station: ['station-1.jpg', 'station-2.jpg', 'station-3.jpg', 'station-4.jpg'],
+  photo: ['scene-1.jpg', 'scene-2.jpg', 'scene-3.jpg', 'scene-4.jpg'],
 } as const;
 
 type PictureSet = keyof typeof SETS;
@@ -18,7 +20,7 @@ type PictureSet = keyof typeof SETS;
 const loaded = new Map<string, Buffer>();
 
 function setFor(kind: string): PictureSet {
-  if (kind === 'ad' || kind === 'video' || kind === 'startover') return kind;
+  if (kind === 'ad' || kind === 'video' || kind === 'startover' || kind === 'station') return kind;
   return /avatar|head/.test(kind) ? 'avatar' : 'photo';
 }
 

@@ -19,7 +19,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 describe('the file server', () => {
   it.each([
     ['an advertisement', 'pictures/ad/banner-1.jpg', 750, 400],
-    ['a station photo', 'pictures/station/000007.jpg', 750, 400],
+    ['a station photo', 'pictures/station/000007.jpg', 320, 320],
+    ['the customer-service header', 'pictures/cs/customer_service.jpg', 750, 400],
     ['a video poster', 'pictures/video/000007.jpg', 750, 400],
     ['an avatar', 'pictures/avatar/13800000001.jpg', 200, 200],
     ['the start-up picture', 'startover_pic/startover.jpg?t=1', 750, 1334],
@@ -29,7 +30,7 @@ describe('the file server', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(jpegSize(res.rawPayload)).toEqual({ width, height });
-    expect(res.rawPayload.length).toBeGreaterThan(width > 200 ? 15 * 1024 : 2 * 1024);
+    expect(res.rawPayload.length).toBeGreaterThan(width * height > 200 * 200 ? 10 * 1024 : 2 * 1024);
   });
 
   it('gives a path the same picture every time, and different paths different pictures', async () => {

@@ -10,10 +10,27 @@ import type { Envelope } from '@/api/contract/endpoint';
 import type { LoginData } from '@/api/contract/user';
 import { removeLogin, storeLogin } from '@/api/session';
 import type { Tips } from '@/components/tips';
-import { hideLoading, showLoading } from '@/shared/ui/toast';
+import { trim } from '@/shared/format';
+import { hideLoading, showLoading, toast } from '@/shared/ui/toast';
 import { SEND_CODE_LABEL, sendCodeLock } from '@/shared/send-code-lock';
+import { MISMATCH_TOAST, passwordFault } from './password-rule';
 
 type ShowTips = Tips['showTips'];
+
+/** The typed number, trimmed, or null after the toast asking for it. */
+export function typedPhone(value: string): string | null {
+  const phone = trim(value);
+  if (!phone) toast('请填写手机号码');
+  return phone || null;
+}
+
+/** The new password and its confirmation checked, a fault toasted (the format's text is the page's). */
+export function newPasswordAccepted(password: string, confirmation: string, formatToast = '请填写正确格式新密码') {
+  const fault = passwordFault(password, confirmation);
+  if (fault === 'format') toast(formatToast);
+  if (fault === 'mismatch') toast(MISMATCH_TOAST);
+  return fault === null;
+}
 
 /** The page's send-code control, with the lock of its page kind (it outlives the page). */
 export function useSendCode(pageKind: Route, showTips: ShowTips) {

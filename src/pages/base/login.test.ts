@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { platform } from '@/platform';
-import { createMemoryVault } from '@/platform/protected-storage';
 import { navigateBack, redirectTo } from '@/app/navigator';
 import { appEvents } from '@/app/globals';
 import { readLoginPwd, readToken, readUserRecord } from '@/api/session';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepSendCodePage } from '@/test-support/send-code-page';
 import Login from './login.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -25,6 +25,7 @@ function serve(over: Record<string, Reply> = {}) {
 }
 
 let wrapper: VueWrapper | undefined;
+const keep = keepSendCodePage();
 async function open(system = 'android') {
   vi.spyOn(platform, 'systemInfo').mockReturnValue({
     platform: system,
@@ -33,7 +34,7 @@ async function open(system = 'android') {
     statusBarHeight: 0,
   });
   const mounted = await mountPage(Login, 'pages/base/login');
-  wrapper = mounted.wrapper;
+  wrapper = keep(mounted.wrapper);
   return mounted;
 }
 
@@ -43,20 +44,6 @@ const tip = () => ({
 });
 const codeForm = () => wrapper!.find('.login__form--code');
 const passwordForm = () => wrapper!.find('.login__form--password');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.vault = createMemoryVault();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  // Let any send lock run out, so the next test starts with it open.
-  vi.advanceTimersByTime(60_000);
-  vi.useRealTimers();
-});
 
 describe('the ways offered', () => {
   it.each([

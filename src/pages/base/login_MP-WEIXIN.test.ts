@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { createMemoryVault } from '@/platform/protected-storage';
 import { navigateBack, redirectTo } from '@/app/navigator';
 import { readLoginPwd, readToken, readUserRecord } from '@/api/session';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp } from '@/test-support/page-harness';
+import { keepSendCodePage } from '@/test-support/send-code-page';
 import Binding from './login_MP-WEIXIN.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -23,8 +22,9 @@ const record = (loginPwd: string) => ({
 });
 
 let wrapper: VueWrapper | undefined;
+const keep = keepSendCodePage();
 async function open(query: Record<string, string> = QUERY) {
-  wrapper = (await mountPage(Binding, 'pages/base/login_MP-WEIXIN', query)).wrapper;
+  wrapper = keep((await mountPage(Binding, 'pages/base/login_MP-WEIXIN', query)).wrapper);
 }
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
 const tip = () => ({
@@ -38,19 +38,6 @@ async function bind(phone: string, code: string, agree = true) {
   await wrapper!.find('form').trigger('submit');
   await flushPromises();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.vault = createMemoryVault();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.advanceTimersByTime(60_000);
-  vi.useRealTimers();
-});
 
 describe('the WeChat phone binding page', () => {
   it('shows the avatar and the nickname from weixinName', async () => {

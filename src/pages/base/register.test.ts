@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { createMemoryVault } from '@/platform/protected-storage';
 import { navigateBack, navigateTo } from '@/app/navigator';
 import { readToken, readUserRecord } from '@/api/session';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepSendCodePage } from '@/test-support/send-code-page';
 import Register from './register.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 let wrapper: VueWrapper | undefined;
+const keep = keepSendCodePage();
 async function open() {
-  wrapper = (await mountPage(Register, 'pages/base/register')).wrapper;
+  wrapper = keep((await mountPage(Register, 'pages/base/register')).wrapper);
 }
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
 const tip = () => ({
@@ -29,19 +29,6 @@ async function fill(values: { phone?: string; code?: string; pwd?: string; pwd2?
   if (values.agree) await wrapper!.find('input[type="checkbox"]').setValue(true);
 }
 const submit = () => wrapper!.find('form').trigger('submit');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.vault = createMemoryVault();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.advanceTimersByTime(60_000);
-  vi.useRealTimers();
-});
 
 describe('registering', () => {
   it.each<[string, Parameters<typeof fill>[0], string]>([

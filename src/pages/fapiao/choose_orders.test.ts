@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { USER_KEY } from '@/api/session';
 import { navigateTo } from '@/app/navigator';
 import { appEvents } from '@/shared/events';
 import { toast } from '@/shared/ui/toast';
 import type { MonthGroup } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepOpenPage } from '@/test-support/open-page';
 import ChooseOrders from './choose_orders.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -26,28 +25,13 @@ const months = (...fees: number[][]): MonthGroup[] =>
   }));
 
 let wrapper: VueWrapper | undefined;
-let close: (() => Promise<void>) | undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-});
+const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
 
 async function open(...answers: Reply[]) {
   let n = 0;
   const http = serveHttp({ '/app/getChargeBillInfoMonthByNo': () => answers[Math.min(n++, answers.length - 1)] });
   const mounted = await mountPage(ChooseOrders, 'pages/fapiao/choose_orders');
-  wrapper = mounted.wrapper;
-  close = () => mounted.run('unload');
+  wrapper = keep(mounted);
   vi.advanceTimersByTime(600);
   await flushPromises();
   return http;

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { platform } from '@/platform';
-import { USER_KEY } from '@/api/session';
 import { navigateTo } from '@/app/navigator';
 import type { Route } from '@/app/registry';
 import type { InvoiceRecord } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepOpenPage } from '@/test-support/open-page';
 import Records from './receipt_record.vue';
 import Details from './receipt_details.vue';
 import InvoicedOrders from './receipt_orders.vue';
@@ -30,26 +29,13 @@ const invoice = (invId: number, over: Partial<InvoiceRecord> = {}): InvoiceRecor
 });
 
 let wrapper: VueWrapper | undefined;
-let close: (() => Promise<void>) | undefined;
+const keep = keepOpenPage({ user: { phoneNo: '13800000001' }, fakeTimers: false });
 const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  wrapper?.unmount();
-  wrapper = undefined;
-});
 
 async function open(page: Component, route: Route, table: Record<string, Reply>, query: Record<string, string> = {}) {
   const http = serveHttp(table);
   const mounted = await mountPage(page, route, query);
-  wrapper = mounted.wrapper;
-  close = () => mounted.run('unload');
+  wrapper = keep(mounted);
   return { http, run: mounted.run };
 }
 

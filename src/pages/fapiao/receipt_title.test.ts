@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { USER_KEY } from '@/api/session';
 import { navigateBack, navigateTo } from '@/app/navigator';
 import { appEvents } from '@/shared/events';
 import { toast } from '@/shared/ui/toast';
 import { confirm } from '@/shared/ui/dialog';
 import type { InvoiceTitle } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepOpenPage } from '@/test-support/open-page';
 import TitleList from './receipt_title.vue';
 import AddTitle from './add_receipt_title.vue';
 import UpdateTitle from './update_receipt_title.vue';
@@ -30,8 +29,7 @@ const title = (invTitleId: number, over: Partial<InvoiceTitle> = {}): InvoiceTit
 });
 
 let wrapper: VueWrapper | undefined;
-// Closing the page ends its listeners, as the navigator does.
-let close: (() => Promise<void>) | undefined;
+const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
 const tip = () => ({
   text: document.querySelector('.tips-bar')?.textContent?.trim(),
   type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
@@ -42,26 +40,11 @@ function byLabel(label: string) {
   return wrapper!.find(`input[id="${l.attributes('for')}"]`);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-});
-
 describe('the title list', () => {
   async function open(answer: Reply, query: Record<string, string> = {}) {
     const http = serveHttp({ '/app/getInvoicetitle': answer });
     const mounted = await mountPage(TitleList, 'pages/fapiao/receipt_title', query);
-    wrapper = mounted.wrapper;
-    close = () => mounted.run('unload');
+    wrapper = keep(mounted);
     vi.advanceTimersByTime(600);
     await flushPromises();
     return { http, ...mounted };
@@ -120,8 +103,7 @@ describe('the new title', () => {
   async function open(answer: Reply = ok(null, '保存成功')) {
     const http = serveHttp({ '/app/insertInvoicetitle': answer });
     const mounted = await mountPage(AddTitle, 'pages/fapiao/add_receipt_title');
-    wrapper = mounted.wrapper;
-    close = () => mounted.run('unload');
+    wrapper = keep(mounted);
     return http;
   }
   async function fill(values: Record<string, string>) {
@@ -211,8 +193,7 @@ describe('changing a title', () => {
       ...over,
     });
     const mounted = await mountPage(UpdateTitle, 'pages/fapiao/update_receipt_title', { invTitleId: '3' });
-    wrapper = mounted.wrapper;
-    close = () => mounted.run('unload');
+    wrapper = keep(mounted);
     return http;
   }
 

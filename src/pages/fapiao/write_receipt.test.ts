@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { USER_KEY } from '@/api/session';
 import { navigateBack, navigateTo } from '@/app/navigator';
 import { appEvents } from '@/shared/events';
 import { showLoading, hideLoading, toast } from '@/shared/ui/toast';
 import type { InvoiceTitle } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepOpenPage } from '@/test-support/open-page';
 import WriteReceipt from './write_receipt.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -25,7 +24,7 @@ const TITLE: InvoiceTitle = {
 };
 
 let wrapper: VueWrapper | undefined;
-let close: (() => Promise<void>) | undefined;
+const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
 const tip = () => ({
   text: document.querySelector('.tips-bar')?.textContent?.trim(),
   type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
@@ -37,25 +36,10 @@ function field(label: string) {
 const value = (label: string) => (field(label).element as HTMLInputElement).value;
 const submit = () => wrapper!.find('.write__submit');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-});
-
 async function open(defaultTitle: Reply, insert: Reply = ok(null, '开票申请已提交'), invAmount = '99.99999999999999') {
   const http = serveHttp({ '/app/getDefaultInvoicetitleByNo': defaultTitle, '/app/insertInvoice': insert });
   const mounted = await mountPage(WriteReceipt, 'pages/fapiao/write_receipt', { invAmount, orderIds: 'A,B,C' });
-  wrapper = mounted.wrapper;
-  close = () => mounted.run('unload');
+  wrapper = keep(mounted);
   return http;
 }
 

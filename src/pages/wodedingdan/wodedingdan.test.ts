@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { platform } from '@/platform';
-import { USER_KEY } from '@/api/session';
 import { navigateTo } from '@/app/navigator';
 import type { OrderRecord, OrderRow } from '@/api/contract/orders';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
+import { keepOpenPage } from '@/test-support/open-page';
 import Orders from './wodedingdan.vue';
 import Detail from './dingdanmingxi.vue';
 
@@ -28,24 +27,9 @@ const row = (billNo: string, over: Partial<OrderRow> = {}): OrderRow => ({
 const totals = { totalFeeSum: 639.99, degreesSum: 469, remitFeeSum: 28.14, invoiceAmountSum: 300 };
 
 let wrapper: VueWrapper | undefined;
-// Closing the page ends its listeners, as the navigator does.
-let close: (() => Promise<void>) | undefined;
+const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
 const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
 const cards = () => wrapper!.findAll('.order-card');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  platform.storage.clear();
-  platform.storage.set(USER_KEY, { phoneNo: '13800000001' });
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-});
 
 async function openList(pages: Reply[], summary: Reply = ok(totals)) {
   let n = 0;
@@ -54,8 +38,7 @@ async function openList(pages: Reply[], summary: Reply = ok(totals)) {
     '/app/getChargeBillInfo': () => pages[Math.min(n++, pages.length - 1)],
   });
   const mounted = await mountPage(Orders, 'pages/wodedingdan/wodedingdan');
-  wrapper = mounted.wrapper;
-  close = () => mounted.run('unload');
+  wrapper = keep(mounted);
   return { http, ...mounted };
 }
 
@@ -155,8 +138,7 @@ const record = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 async function openDetail(answer: Reply) {
   const http = serveHttp({ '/app/getChargeBillInfoByNo': answer });
   const mounted = await mountPage(Detail, 'pages/wodedingdan/dingdanmingxi', { billNo: 'B1' });
-  wrapper = mounted.wrapper;
-  close = () => mounted.run('unload');
+  wrapper = keep(mounted);
   return http;
 }
 

@@ -67,7 +67,10 @@ test.describe('a station list of thousands', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-2/tabbar-2');
     await page.locator('[data-tab="pages/tabbar-4/tabbar-4"]').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
-    await expect.poll(() => body(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // Back at its place, give or take the few pixels by which a re-measured card moves the rest.
+    await expect
+      .poll(async () => Math.abs((await body(page).evaluate((el) => el.scrollTop)) - scrolled))
+      .toBeLessThan(60);
     const card = page.locator(`${LIST} .station-card[data-station-id="${before}"]`);
     await expect(card).toBeInViewport();
 

@@ -11,7 +11,7 @@ export interface AppEvents {
   'jichajichong-page-Refresh': void;
   /** A comment or reply was saved: the station page reloads its comment pane when shown next. */
   'page-pullDownRefresh': void;
-  /** A recharge or refund was made: the records lists reload. */
+  /** The records page reached its recharge or refund tab: that tab loads its first page. */
   getRecharge: void;
   getRefund: void;
   /** The invoice-title list reloads. */

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarOf, decodeReply, maskPhone, photosLeft, photosOf, replyLine, showAllLine } from './comment-rules';
-
-describe('maskPhone', () => {
-  it.each([
-    ['13800000001', '138****0001'],
-    ['138****0001', '138****0001'],
-    ['1380000', '138****'],
-    ['', '****'],
-  ])('%s → %s', (phone, shown) => expect(maskPhone(phone)).toBe(shown));
-});
+import { avatarOf, decodeReply, photosLeft, photosOf, replyLine, showAllLine } from './comment-rules';
 
 describe('decodeReply', () => {
   it.each([

@@ -1,11 +1,5 @@
 import { STAFF_PHONE, type CommentRecord, type ReplyRecord } from '@/api/contract/comments';
 
-/** The writer's number as shown: the first three characters, "****", then from the eighth on. */
-export function maskPhone(phoneNo: unknown): string {
-  const text = typeof phoneNo === 'string' ? phoneNo : String(phoneNo ?? '');
-  return `${text.slice(0, 3)}****${text.slice(7)}`;
-}
-
 /**
  * A reply's text with every "&#" + six decimal digits + ";" turned into its character (these are
  * the characters beyond the basic plane, written as a surrogate pair); any other reference stays.

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { onLoad } from '@/app/lifecycle';
-import type { Query } from '@/app/query';
+import { onLoad } from '../lifecycle';
+import type { Query } from '../query';
 
 /** The address of a web-view page, made once from the query when the page opens. */
 export function useAddressOnLoad(make: (query: Query) => string) {

@@ -74,6 +74,42 @@ function precompress(): Plugin {
   };
 }
 
+// The start-up file (src/boot.ts) only starts the linked page's code and then the app's: index.html
+// asks for the app's code (src/main.ts and its imports) itself, so all of it comes at once. Its sheet,
+// small, is asked for by the start-up file: nothing on the splash waits for it, and the app starts only
+// once it has been applied.
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/main.ts')));
+        if (!app) throw new Error('preload-app: no chunk for src/main.ts');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const js = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || js.has(name) || chunk.isEntry) return;
+          js.add(name);
+          chunk.imports.forEach(add);
+        };
+        add(app.fileName);
+        const missing = (f: string) => !html.includes(`"./${f}"`);
+        return [...js].filter(missing).map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The start-up file also carries the small modules the entry tab shares with most pages (rules, call
 // contracts, tips, skeletons, icons, page helpers): its first render then needs five files, not a
 // dozen more of a few hundred bytes each. Vant's sheets stay out; they come with the pages opening them.
@@ -94,6 +130,7 @@ export default defineConfig({
   plugins: [
     vue(),
     hybridPages(),
+    preloadApp(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     VitePWA({
       // A new version waits until the driver agrees ("发现新版本"), so no page is swapped under a charge.
@@ -143,10 +180,14 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
+            // What the start-up file needs, apart from the app: the page map and the preload helper.
+            { name: 'boot', test: /src\/app\/page-modules\.ts|vite\/preload-helper/, priority: 20 },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },

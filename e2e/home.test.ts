@@ -85,6 +85,8 @@ test.describe('guest', () => {
     // The track holds a copy of the last slide before the first and of the first after the last.
     const pictures = tab.locator('.carousel__slide img');
     await expect(pictures).toHaveCount(5);
+    // The app's banner stands in until the first picture has come; the others are asked for then.
+    await expect(tab.locator('.carousel__placeholder')).toHaveCount(0);
     const srcs = await pictures.evaluateAll((imgs) =>
       imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/pictures\//, '')),
     );

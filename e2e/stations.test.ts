@@ -186,7 +186,8 @@ test.describe('station page', () => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     const top = topPage(page);
     await expect(top.locator('.period-card')).toHaveCount(6);
-    const seen = requests(page, /\/app\//);
+    // The station's own calls (the entry tab beneath may still be loading its own).
+    const seen = requests(page, /\/app\/(get\w+ByStationId|getAllComment)$/);
     const spinner = top.locator('.pull-down__spinner');
     await pauseClock(page);
     for (const tab of ['基础', '终端']) {

@@ -1,4 +1,5 @@
-// Draws the app's packaged pictures as SVG and renders them to PNG with Chromium.
+// Draws the app's packaged pictures as SVG and renders them with Chromium: PNG for icons (they need
+// transparency), JPEG for the large opaque banners (a fraction of the bytes).
 // Run: npx tsx scripts/make-pictures.ts   (needs a CJK font, e.g. fonts-wqy-microhei, for the PLUS banner)
 import { execFileSync } from 'node:child_process';
 import { statSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,8 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** Written as a JPEG of this quality (0–100) when the file name ends in .jpg. */
+  quality?: number;
 }
 
 const BLUE = '#1e8cff';
@@ -74,26 +77,17 @@ const pictures: Picture[] = [
       <g fill="#cfdcec"><circle cx="104" cy="44" r="4"/><circle cx="122" cy="34" r="5"/><circle cx="140" cy="46" r="3.5"/></g>`,
   },
   {
-    file: 'saoyisao.png',
-    width: 300,
-    height: 300,
-    svg: `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#45a0ff"/><stop offset="1" stop-color="#1668e3"/></linearGradient></defs>
-      <circle cx="150" cy="150" r="148" fill="${BLUE}" opacity="0.16"/>
-      <circle cx="150" cy="150" r="132" fill="url(#g)"/>
-      ${scanCorners(96, 204, 30, 11)}
-      <rect x="104" y="145" width="92" height="10" rx="5" fill="#fff"/>`,
-  },
-  {
-    file: 'plus_banner.png',
+    file: 'plus_banner.jpg',
     width: 700,
     height: 200,
+    quality: 82,
+    // Opaque: the page clips its corners.
     svg: `
       <defs>
         <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fbe6b0"/><stop offset="1" stop-color="#d3a55a"/></linearGradient>
       </defs>
-      <rect width="700" height="200" rx="18" fill="#1b1915"/>
-      <path d="M430 0H682A18 18 0 0 1 700 18V182A18 18 0 0 1 682 200H350Z" fill="#2a251d"/>
+      <rect width="700" height="200" fill="#1b1915"/>
+      <path d="M430 0H700V200H350Z" fill="#2a251d"/>
       <circle cx="640" cy="20" r="110" fill="#f3d9a0" opacity="0.06"/>
       <circle cx="600" cy="200" r="80" fill="#f3d9a0" opacity="0.05"/>
       <path d="M56 132L46 70L78 94L100 58L122 94L154 70L144 132Z" fill="url(#gold)"/>
@@ -103,6 +97,21 @@ const pictures: Picture[] = [
       <text x="186" y="150" font-family="${CJK_FONT}" font-size="30" fill="#e6cc95">开通享充电折扣</text>
       <rect x="560" y="72" width="96" height="56" rx="28" fill="url(#gold)"/>
       <path d="M600 86l14 14-14 14" fill="none" stroke="#2a241b" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  {
+    file: 'carousel_placeholder.jpg',
+    width: 750,
+    height: 400,
+    quality: 55,
+    // The app's own banner, in the carousel's box until the first advertisement has come.
+    svg: `
+      <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="0.6"><stop offset="0" stop-color="#0b4fb3"/><stop offset="0.45" stop-color="#1366d6"/><stop offset="1" stop-color="#5ea2ff"/></linearGradient></defs>
+      <rect width="750" height="400" fill="url(#bg)"/>
+      <circle cx="620" cy="90" r="210" fill="#fff" opacity="0.1"/>
+      <circle cx="500" cy="400" r="160" fill="#fff" opacity="0.08"/>
+      <path d="M640 130L570 226h52l-8 64 70-96h-52z" fill="#fff" opacity="0.9"/>
+      <text x="64" y="206" font-family="${CJK_FONT}" font-size="64" font-weight="bold" letter-spacing="6" fill="#fff">澜驰快充</text>
+      <text x="66" y="268" font-family="${CJK_FONT}" font-size="30" letter-spacing="4" fill="#fff" opacity="0.9">找电站 · 扫码充电</text>`,
   },
   {
     file: 'tile_recharge.png',
@@ -351,13 +360,14 @@ async function main() {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`;
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
       await page.evaluate(() => document.fonts.ready);
-      const shot = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: p.width, height: p.height },
-      });
-      const { width, height, rgba } = decodeRgba(shot);
+      const clip = { x: 0, y: 0, width: p.width, height: p.height };
       const file = OUT_DIR + p.file;
-      writeFileSync(file, encodePng(width, height, rgba));
+      if (p.file.endsWith('.jpg')) {
+        writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: p.quality ?? 80, clip }));
+      } else {
+        const { width, height, rgba } = decodeRgba(await page.screenshot({ omitBackground: true, clip }));
+        writeFileSync(file, encodePng(width, height, rgba));
+      }
       const size = statSync(file).size;
       if (size > SIZE_LIMIT) oversized += 1;
       console.log(

@@ -3,7 +3,7 @@ import App from './App.vue';
 import { applySettings, globalData, type AppSettings } from './api/settings';
 import { configurePlatform } from './platform';
 import { onAppShow, preloadNetworkNotice, watchForNewVersion, watchNetwork } from './app/startup';
-import { preloadPage, setAppVisible, startNavigator } from './app/navigator';
+import { setAppVisible, startNavigator } from './app/navigator';
 import { readConfigFile } from './platform/config-file';
 import './styles/base.css';
 
@@ -18,7 +18,6 @@ async function boot() {
     settings: () => globalData,
     payDesk: () => import('./api/sandbox-pay').then((m) => m.sandboxPayDesk),
   });
-  preloadPage(location.hash);
   await loadSettings();
   watchNetwork();
   const app = createApp(App);

@@ -239,8 +239,9 @@ async function openAt(route: string, query: Query) {
   if (!state.currentTab) void step(createEntryBeneath);
 }
 
-// Resolves once the frame that follows has been painted.
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// Resolves once the coming frame is on screen: a callback of the frame after it runs only then.
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /** The entry tab under a page opened by address: loaded and ready, shown when the user goes back to it. */
 async function createEntryBeneath() {
@@ -326,13 +327,6 @@ function onPopState() {
   }
   if (entry.tab) void switchTab(entry.route as TabRoute);
   else void navigateTo(entry.route as Route, query);
-}
-
-/** Starts fetching the code of the page the address names (or of the entry tab), while the settings load. */
-export function preloadPage(hash: string) {
-  const entry = findPage(parseUrl(hash).route) ?? findPage(ENTRY_ROUTE);
-  // A failure is met again, and reported, when the page is opened.
-  if (entry) pageLoader(entry.route)().catch(() => undefined);
 }
 
 /** Opens the page the address names (or the entry tab) and starts following the address bar. */

@@ -104,13 +104,5 @@ export const TABS: readonly { route: TabRoute; text: string; icon: 'home' | 'map
   { route: 'pages/tabbar-5/tabbar-5', text: '我的', icon: 'me' },
 ];
 
-// Each built page is its own chunk; a route without a file yet shows the placeholder. A page's parts
-// are no routes: they go into the chunk of the page that uses them.
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**']);
-
-export type PageLoader = () => Promise<unknown>;
-
-export function pageLoader(route: string): PageLoader {
-  const key = `../${route.replace(/^\/+/, '')}.vue`;
-  return modules[key] ?? (() => import('@/components/placeholder/PlaceholderPage.vue'));
-}
+// The pages' code, kept apart from this list: the start-up file starts a linked page's load with it.
+export { pageLoader, type PageLoader } from './page-modules';

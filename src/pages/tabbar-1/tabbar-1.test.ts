@@ -203,6 +203,44 @@ describe('adverts and activities', () => {
     expect(wrapper.find('.home__empty').text()).toBe('暂无活动');
   });
 
+  describe('the carousel', () => {
+    const placeholder = () => wrapper!.find('.carousel__placeholder');
+    const slidePictures = () => wrapper!.findAll('.carousel__slide img');
+    const shown = () => wrapper!.find('.carousel__slide.is-shown img');
+
+    it('shows the app banner until the first picture has come, and asks for the others only then', async () => {
+      serve();
+      await open();
+      expect(placeholder().exists()).toBe(true);
+      // The track holds a copy at each end: five slides, only the one in view asks for its picture.
+      expect(slidePictures().map((img) => img.attributes('src') ?? null)).toEqual([
+        null,
+        expect.stringContaining('pictures/ad/1.jpg'),
+        null,
+        null,
+        null,
+      ]);
+      await shown().trigger('load');
+      expect(placeholder().exists()).toBe(false);
+      expect(slidePictures().every((img) => img.attributes('src'))).toBe(true);
+    });
+
+    it('keeps the banner when the first picture fails, and still loads the others', async () => {
+      serve();
+      await open();
+      await shown().trigger('error');
+      expect(placeholder().exists()).toBe(true);
+      expect(slidePictures().every((img) => img.attributes('src'))).toBe(true);
+    });
+
+    it('keeps the banner when there is no advertisement', async () => {
+      serve({ 'app/getAdInfo': ok([]) });
+      await open();
+      expect(placeholder().exists()).toBe(true);
+      expect(slidePictures()).toHaveLength(0);
+    });
+  });
+
   it.each([
     [0, 'navigate', ['pages/base/active', { adId: '4' }]],
     [1, 'url', ['/pages/wodedingdan/wodedingdan']],

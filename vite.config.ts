@@ -186,8 +186,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the start-up file needs, apart from the app: the page map and the preload helper.
-            { name: 'boot', test: /src\/app\/page-modules\.ts|vite\/preload-helper/, priority: 20 },
+            // What the start-up file shares with the app, kept out of the app's file so that the
+            // start-up file never waits for it: the entry tab's loader and the preload helper.
+            { name: 'boot', test: /src\/app\/entry-page\.ts|vite\/preload-helper/, priority: 20 },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },

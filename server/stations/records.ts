@@ -86,14 +86,19 @@ function feesAt(db: DB, at: number, stationId?: string): Map<string, Fees> {
   return out;
 }
 
-function toRecord(row: StationRow, from: Position, counts: Counts | undefined, fees: Fees | undefined): StationRecord {
+function toRecord(
+  row: StationRow,
+  distance: number,
+  counts: Counts | undefined,
+  fees: Fees | undefined,
+): StationRecord {
   return {
     stationId: row.station_id,
     stationName: row.name,
     stationAddr: row.addr,
     stationWd: row.lat,
     stationJd: row.lng,
-    distance: roundKm(haversineKm(from.lat, from.lng, row.lat, row.lng)),
+    distance,
     pic_url: row.pic_url,
     eleFee: round2(fees?.quick?.ele ?? 0),
     serviceFee: round2(fees?.quick?.svc ?? 0),
@@ -110,14 +115,41 @@ function toRecord(row: StationRow, from: Position, counts: Counts | undefined, f
   };
 }
 
-/** Every station, nearest first (ties in the operator's own order). */
-export function networkRecords(db: DB, from: Position, at: number): StationRecord[] {
-  const rows = allStationRows(db);
+const distanceKm = (from: Position, row: StationRow) => roundKm(haversineKm(from.lat, from.lng, row.lat, row.lng));
+
+// The network's records but for their distance, kept while the database is unchanged (no write on
+// this connection or another) and the price period is the same minute of the day: a list of
+// thousands of stations is then a sort, not four queries over every station and connector.
+interface NetworkBase {
+  key: string;
+  entries: { row: StationRow; record: StationRecord }[];
+}
+const bases = new WeakMap<DB, NetworkBase>();
+
+function networkBase(db: DB, at: number): NetworkBase['entries'] {
+  const changes = db.prepare('SELECT total_changes() AS n').get() as { n: number };
+  const key = `${changes.n}:${db.pragma('data_version', { simple: true }) as number}:${minuteOfDay(at)}`;
+  const cached = bases.get(db);
+  if (cached?.key === key) return cached.entries;
   const counts = deviceCounts(db);
   const fees = feesAt(db, at);
-  return rows
-    .map((row) => toRecord(row, from, counts.get(row.station_id), fees.get(row.station_id)))
-    .map((rec, i) => ({ rec, i }))
+  const entries = allStationRows(db).map((row) => ({
+    row,
+    record: toRecord(row, 0, counts.get(row.station_id), fees.get(row.station_id)),
+  }));
+  // Counting busy connectors may have settled sessions: the key is taken again after the reads.
+  const after = db.prepare('SELECT total_changes() AS n').get() as { n: number };
+  if (after.n === changes.n) bases.set(db, { key, entries });
+  return entries;
+}
+
+/** Every station, nearest first (ties in the operator's own order). */
+export function networkRecords(db: DB, from: Position, at: number): StationRecord[] {
+  return networkBase(db, at)
+    .map(({ row, record }, i) => ({
+      rec: { ...record, distance: distanceKm(from, row) },
+      i,
+    }))
     .sort((a, b) => a.rec.distance - b.rec.distance || a.i - b.i)
     .map((x) => x.rec);
 }
@@ -126,7 +158,8 @@ export function networkRecords(db: DB, from: Position, at: number): StationRecor
 export function stationRecord(db: DB, stationId: string, from: Position, at: number): StationRecord | undefined {
   const row = stationRow(db, stationId);
   if (!row) return undefined;
-  return toRecord(row, from, deviceCounts(db, stationId).get(stationId), feesAt(db, at, stationId).get(stationId));
+  const counts = deviceCounts(db, stationId).get(stationId);
+  return toRecord(row, distanceKm(from, row), counts, feesAt(db, at, stationId).get(stationId));
 }
 
 /** The quick-charging price list, by time of day. */

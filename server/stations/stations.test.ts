@@ -54,6 +54,25 @@ describe('station list', () => {
     expect(body.data.every((r) => r.distance === Math.round(r.distance * 100) / 100)).toBe(true);
   });
 
+  it('answers from what the database holds at each call: a taken connector, the next price period', async () => {
+    let now = AT_VALLEY;
+    server = await makeServer({ now: () => now });
+    const s = server;
+    const find = async (query = HOME) =>
+      (await get<StationRecord[]>(s, '/app/getStationInfo', query)).data.find((r) => r.stationId === '000007')!;
+    const first = await find();
+    expect(await find()).toEqual(first);
+    s.db.prepare("UPDATE devices SET device_state = 3 WHERE station_id = '000007' AND charge_type = 0").run();
+    expect((await find()).slowIngCount).toBe(first.slowCount);
+    now = AT_SHARP;
+    const sharp = (await get<PricePeriodRecord[]>(s, 'app/getPriceListByStationId', { stationId: '000007' })).data.find(
+      (p) => p.timeFlag === 1,
+    )!;
+    expect(await find()).toMatchObject({ eleFee: sharp.eleFee, serviceFee: sharp.serviceFee });
+    const far = await find({ mylng: DEFAULT_POSITION.lng + 1, mylat: DEFAULT_POSITION.lat });
+    expect(far.distance).toBeGreaterThan(first.distance + 50);
+  });
+
   it('measures distances from the position sent', async () => {
     const s = await open();
     const all = (await get<StationRecord[]>(s, 'app/getStationInfo', HOME)).data;

@@ -1,4 +1,6 @@
 // The page registry: every route in its fixed order, the entry page first.
+import { ENTRY_PAGE, loadEntryPage } from './entry-page';
+
 export interface PageFlags {
   tab?: boolean;
   nativeView?: boolean;
@@ -104,5 +106,9 @@ export const TABS: readonly { route: TabRoute; text: string; icon: 'home' | 'map
   { route: 'pages/tabbar-5/tabbar-5', text: '我的', icon: 'me' },
 ];
 
-// The pages' code, kept apart from this list: the start-up file starts a linked page's load with it.
-export { pageLoader, type PageLoader } from './page-modules';
+export type PageLoader = () => Promise<unknown>;
+
+export function pageLoader(route: string): PageLoader {
+  const page = route.replace(/^\/+/, '');
+  return page === ENTRY_PAGE ? loadEntryPage : () => import('./page-modules').then((m) => m.loadPage(page));
+}

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from './src/api/contract/services.js';
+import { ENTRY_PAGE, routeOfAddress } from './src/app/entry-route.js';
 
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
@@ -100,11 +101,27 @@ function preloadApp(): Plugin {
         };
         add(app.fileName);
         const missing = (f: string) => !html.includes(`"./${f}"`);
-        return [...js].filter(missing).map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head' as const,
-        }));
+        const pageMap = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/page-modules.ts')));
+        if (!pageMap) throw new Error('preload-app: no chunk for src/app/page-modules.ts');
+        return [
+          // A deep link needs the map of the pages' chunks before its page's code can be asked for:
+          // asked for here, while the document is read, not once the start-up file has run. Inline,
+          // so it costs no request of its own; the sandbox's policy allows it by its hash.
+          {
+            tag: 'script',
+            children:
+              `(function(){var r=(${routeOfAddress.toString()})(location.hash);` +
+              `if(r&&r!==${JSON.stringify(ENTRY_PAGE)}){var l=document.createElement('link');` +
+              `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(`./${pageMap.fileName}`)};` +
+              `document.head.appendChild(l)}})()`,
+            injectTo: 'head' as const,
+          },
+          ...[...js].filter(missing).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -186,9 +203,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the start-up file shares with the app, kept out of the app's file so that the
-            // start-up file never waits for it: the entry tab's loader and the preload helper.
-            { name: 'boot', test: /src\/app\/entry-page\.ts|vite\/preload-helper/, priority: 20 },
+            // The start-up file with what it shares with the app (the entry tab's loader, the preload
+            // helper), kept out of the app's file so that the start-up file never waits for it.
+            {
+              name: 'boot',
+              test: /src\/boot\.ts|src\/app\/entry-(page|route)\.ts|vite\/preload-helper|rolldown[:/]runtime/,
+              priority: 20,
+            },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },

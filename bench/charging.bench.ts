@@ -84,7 +84,15 @@ export default async function charging(ctx: BenchContext) {
     );
     await page.locator('.charging [data-status]').waitFor({ state: 'attached' });
     await page.clock.runFor(4100);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // A pause just ahead of the page's clock; on a busy machine that moment may pass before the call lands.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+        break;
+      } catch (err) {
+        if (attempt >= 10) throw err;
+      }
+    }
     // Requests of the start-up minute are not counted; the hour starts at the next step.
     perMinute.clear();
 

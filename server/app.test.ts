@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -183,12 +184,13 @@ describe('config.json', () => {
 
 describe('what the browser is told', () => {
   let dist = '';
+  const INLINE = "document.title='x'";
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'lanchi-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(
       join(dist, 'index.html'),
-      '<!doctype html><script type="module" src="./assets/index-Ab12_x9Z.js"></script>',
+      `<!doctype html><script>${INLINE}</script><script type="module" src="./assets/index-Ab12_x9Z.js"></script>`,
     );
     writeFileSync(join(dist, 'assets', 'index-Ab12_x9Z.js'), 'export {}');
     writeFileSync(join(dist, 'sw.js'), '');
@@ -204,7 +206,7 @@ describe('what the browser is told', () => {
         .map(([name, ...sources]) => [name, sources]),
     );
 
-  it('serves the app with a policy that allows exactly what it loads, and never inline script', async () => {
+  it('serves the app with a policy that allows exactly what it loads, and no inline script but its own', async () => {
     server = await makeServer({
       distDir: dist,
       publicOrigins: ['https://charge.example'],
@@ -215,7 +217,8 @@ describe('what the browser is told', () => {
     const policy = csp(res.headers['content-security-policy']);
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // The page's own inline script, by the hash of its text: another one would not run.
+      'script-src': ["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`],
       'connect-src': ["'self'", 'https://charge.example'],
       'img-src': [
         "'self'",

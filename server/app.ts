@@ -14,7 +14,15 @@ import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
 import { CODES, configureRoutes, isServiceUrl } from './http';
 import { RateLimited, registerClientLimits } from './limits';
-import { appPolicy, cacheControlFor, isWebPageUrl, originFor, publicOrigins, WEB_PAGE_POLICY } from './policy';
+import {
+  appPolicy,
+  cacheControlFor,
+  inlineScriptHashes,
+  isWebPageUrl,
+  originFor,
+  publicOrigins,
+  WEB_PAGE_POLICY,
+} from './policy';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import { SANDBOX_APP_STORE_LOOKUP_PATH } from '../src/api/contract/version';
 
@@ -28,6 +36,12 @@ function readDefaults(distDir: string): Record<string, unknown> {
   } catch {
     return {};
   }
+}
+
+// The built page is read once: its inline scripts are allowed by their hashes.
+function readScriptHashes(distDir: string): string[] {
+  const file = join(distDir, 'index.html');
+  return existsSync(file) ? inlineScriptHashes(readFileSync(file, 'utf8')) : [];
 }
 
 const refusal = (message: string, code: number = CODES.invalid) => ({ code, message, data: null });
@@ -109,12 +123,13 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   const defaults = readDefaults(options.distDir);
   const settingsFor = (o: string) => configFor(o, options, defaults);
   const policies = new Map<string, ReturnType<typeof appPolicy>>();
+  const scriptHashes = readScriptHashes(options.distDir);
 
   await app.register(helmet, { global: false });
   app.addHook('onRequest', async (req, reply) => {
     if (isWebPageUrl(req.url)) return void reply.helmet(WEB_PAGE_POLICY);
     const o = origin(req);
-    if (!policies.has(o)) policies.set(o, appPolicy(settingsFor(o), options.imageOrigins));
+    if (!policies.has(o)) policies.set(o, appPolicy(settingsFor(o), options.imageOrigins, scriptHashes));
     reply.helmet(policies.get(o));
   });
 

@@ -1,5 +1,6 @@
 // What the browser is told about the served app: where it may load from, who may frame it, how long
 // it may keep each file, and which origin the services are announced at.
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import { SERVICE_PATHS } from '../src/api/contract/services';
@@ -70,10 +71,25 @@ const common: HelmetOptions = {
 };
 
 /**
- * The app's policy, from the settings it is served with: its own origin, the five services, the
- * map tiles, pictures from blob:/data: and the avatar hosts, and no inline script.
+ * The hashes ('sha256-…') of the inline scripts of the built index.html: the app's start-up writes
+ * one (the deep-link preload), and the policy allows exactly it, no other inline script.
  */
-export function appPolicy(config: Record<string, unknown>, imageOrigins: string[] = []): HelmetOptions {
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
+
+/**
+ * The app's policy, from the settings it is served with: its own origin, the five services, the
+ * map tiles, pictures from blob:/data: and the avatar hosts, and no inline script but those of
+ * index.html, each allowed by its hash.
+ */
+export function appPolicy(
+  config: Record<string, unknown>,
+  imageOrigins: string[] = [],
+  scriptHashes: string[] = [],
+): HelmetOptions {
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => !!s))];
   const services = uniq(SERVICE_KEYS.map((k) => sourceOf(config[k])));
   const frames = uniq([sourceOf(config.global_webviewUrl), sourceOf(config.global_plateUrl)]);
@@ -85,7 +101,7 @@ export function appPolicy(config: Record<string, unknown>, imageOrigins: string[
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...scriptHashes],
         // Vue, Vant and the operator's rich text set inline styles; scripts stay strict.
         'style-src': uniq(["'self'", "'unsafe-inline'", iconFont]),
         'img-src': uniq(["'self'", 'data:', 'blob:', ...services, tiles, ...imageOrigins.map(parseOrigin)]),

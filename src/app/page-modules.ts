@@ -1,6 +1,6 @@
 // Each built page is its own chunk; a route without a file yet shows the placeholder. A page's parts
 // are no routes: they go into the chunk of the page that uses them.
-import { ENTRY_PAGE, routeOfAddress } from './entry-page';
+import { ENTRY_PAGE, routeOfAddress } from './entry-route';
 
 const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**']);
 const keyOf = (route: string) => `../${route}.vue`;

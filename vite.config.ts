@@ -127,12 +127,14 @@ function preloadApp(): Plugin {
   };
 }
 
-// The start-up file also carries the small modules the entry tab shares with most pages (rules, call
-// contracts, tips, skeletons, icons, page helpers): its first render then needs five files, not a
-// dozen more of a few hundred bytes each. Vant's sheets stay out; they come with the pages opening them.
+// The app's file also carries the entry tab (every start creates it, a deep link's just after its
+// page) and the small modules it shares with most pages (rules, call contracts, tips, skeletons, icons,
+// page helpers): the home screen then needs five files, not a dozen more of a few hundred bytes each.
+// Vant's sheets stay out; they come with the pages opening them.
 const COMMON = new RegExp(
   [
     'src/main\\.ts',
+    'src/pages/tabbar-1/',
     'src/api/user\\.ts',
     'src/api/contract/(stations|charging)\\.ts',
     'src/shared/(format|records|file-url|follow-charge)\\.ts',
@@ -210,6 +212,10 @@ export default defineConfig({
               test: /src\/boot\.ts|src\/app\/entry-(page|route)\.ts|vite\/preload-helper|rolldown[:/]runtime/,
               priority: 20,
             },
+            // Vue on its own: it downloads beside the app's file instead of making it twice as long
+            // (a new connection sends a first file of some 14 KB in one round trip, not 45 KB), and
+            // stays cached from one version of the app to the next.
+            { name: 'vue', test: /node_modules\/@vue\//, priority: 15 },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },

@@ -59,6 +59,11 @@ export function isServiceUrl(url: string): boolean {
   return SERVICE_URLS.some((path) => url.startsWith(path));
 }
 
+/** An answer already written as JSON (a large list put together from kept pieces); sent as it is. */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export function envelope<T>(data: T, message = '操作成功') {
   return { code: 0, message, data };
 }
@@ -118,7 +123,7 @@ export function route<Req, Res>(
   db: DB,
   target: Endpoint<Req, Res> | PlainPath,
   opts: RouteOptions,
-  handler: (ctx: Ctx) => Res | Promise<Res>,
+  handler: (ctx: Ctx) => Res | JsonBytes | Promise<Res | JsonBytes>,
 ) {
   const isEndpoint = 'service' in target;
   const auth = opts.auth ?? (isEndpoint && target.bearer ? 'required' : 'none');
@@ -133,6 +138,7 @@ export function route<Req, Res>(
     if (userId !== null && isAppCall) noteBearerUse(db, userId, clientAddress(req), s.now());
     try {
       const answer = await handler({ db, fields: readFields(req), userId, req });
+      if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
       afterLogin(db, req, reply, answer, s);
       return reply.send(answer);
     } catch (err) {

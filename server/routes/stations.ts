@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { ApiError, CODES, envelope, number, route, text, type Fields } from '../http';
+import { ApiError, CODES, envelope, JsonBytes, number, route, text, type Fields } from '../http';
 import {
   getDeviceInfoByStationId,
   getPriceListByStationId,
@@ -8,7 +8,15 @@ import {
   getStationInfoBySimple,
   getStationInfoByStationId,
 } from '../../src/api/contract/stations';
-import { deviceList, networkRecords, priceList, stationRecord, stationRow, type Position } from '../stations/records';
+import {
+  deviceList,
+  networkAnswer,
+  networkRecords,
+  priceList,
+  stationRecord,
+  stationRow,
+  type Position,
+} from '../stations/records';
 
 /** The caller's position; 0/0 is a valid point (the station page's basics pane sends it). */
 function position(fields: Fields): Position {
@@ -33,8 +41,13 @@ function knownStation(ctx: ServerContext, fields: Fields): string {
 export function registerStations(ctx: ServerContext) {
   const { app, db } = ctx;
 
-  route(app, db, getStationInfo, { auth: 'none' }, ({ fields }) =>
-    envelope(networkRecords(db, position(fields), ctx.now())),
+  // The whole network, thousands of records: written from pieces kept per station.
+  route(
+    app,
+    db,
+    getStationInfo,
+    { auth: 'none' },
+    ({ fields }) => new JsonBytes(networkAnswer(db, position(fields), ctx.now(), envelope(null).message)),
   );
 
   route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) =>

@@ -118,40 +118,97 @@ function toRecord(
 const distanceKm = (from: Position, row: StationRow) => roundKm(haversineKm(from.lat, from.lng, row.lat, row.lng));
 
 // The network's records but for their distance, kept while the database is unchanged (no write on
-// this connection or another) and the price period is the same minute of the day: a list of
+// this connection or another) and the time of day stays within the same price periods: a list of
 // thousands of stations is then a sort, not four queries over every station and connector.
+interface NetworkEntry {
+  row: StationRow;
+  record: StationRecord;
+  /** The record as JSON, cut where its distance goes. */
+  json?: { head: Buffer; tail: Buffer };
+}
 interface NetworkBase {
-  key: string;
-  entries: { row: StationRow; record: StationRecord }[];
+  version: string;
+  /** The minutes of the day [from, until) in which every station's price period stays the same. */
+  from: number;
+  until: number;
+  entries: NetworkEntry[];
 }
 const bases = new WeakMap<DB, NetworkBase>();
 
-function networkBase(db: DB, at: number): NetworkBase['entries'] {
-  const changes = db.prepare('SELECT total_changes() AS n').get() as { n: number };
-  const key = `${changes.n}:${db.pragma('data_version', { simple: true }) as number}:${minuteOfDay(at)}`;
+const dbVersion = (db: DB) =>
+  `${(db.prepare('SELECT total_changes() AS n').get() as { n: number }).n}:${db.pragma('data_version', { simple: true }) as number}`;
+
+/** The stretch of the day around `minute` in which no price period of any station starts or ends. */
+function samePeriods(db: DB, minute: number): { from: number; until: number } {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT MAX(m) FROM (SELECT start_min AS m FROM price_periods UNION SELECT end_min FROM price_periods) WHERE m <= ?) AS from_min,
+         (SELECT MIN(m) FROM (SELECT start_min AS m FROM price_periods UNION SELECT end_min FROM price_periods) WHERE m > ?) AS until_min`,
+    )
+    .get(minute, minute) as { from_min: number | null; until_min: number | null };
+  return { from: row.from_min ?? 0, until: row.until_min ?? 24 * 60 };
+}
+
+function networkBase(db: DB, at: number): NetworkEntry[] {
+  const version = dbVersion(db);
+  const minute = minuteOfDay(at);
   const cached = bases.get(db);
-  if (cached?.key === key) return cached.entries;
+  if (cached && cached.version === version && minute >= cached.from && minute < cached.until) return cached.entries;
   const counts = deviceCounts(db);
   const fees = feesAt(db, at);
   const entries = allStationRows(db).map((row) => ({
     row,
     record: toRecord(row, 0, counts.get(row.station_id), fees.get(row.station_id)),
   }));
-  // Counting busy connectors may have settled sessions: the key is taken again after the reads.
-  const after = db.prepare('SELECT total_changes() AS n').get() as { n: number };
-  if (after.n === changes.n) bases.set(db, { key, entries });
+  // Counting busy connectors may have settled sessions: the version is read again after the reads.
+  if (dbVersion(db) === version) bases.set(db, { version, ...samePeriods(db, minute), entries });
   return entries;
+}
+
+/** The network with each station's distance, nearest first (ties in the operator's own order). */
+function byDistance(db: DB, from: Position, at: number) {
+  return networkBase(db, at)
+    .map((entry, i) => ({ entry, distance: distanceKm(from, entry.row), i }))
+    .sort((a, b) => a.distance - b.distance || a.i - b.i);
 }
 
 /** Every station, nearest first (ties in the operator's own order). */
 export function networkRecords(db: DB, from: Position, at: number): StationRecord[] {
-  return networkBase(db, at)
-    .map(({ row, record }, i) => ({
-      rec: { ...record, distance: distanceKm(from, row) },
-      i,
-    }))
-    .sort((a, b) => a.rec.distance - b.rec.distance || a.i - b.i)
-    .map((x) => x.rec);
+  return byDistance(db, from, at).map(({ entry, distance }) => ({ ...entry.record, distance }));
+}
+
+// A record's JSON cut where its distance goes (the fields keep the order toRecord gives them).
+function jsonPieces(entry: NetworkEntry): { head: Buffer; tail: Buffer } {
+  if (!entry.json) {
+    const fields = Object.entries(entry.record);
+    const at = fields.findIndex(([name]) => name === 'distance');
+    const part = (list: [string, unknown][]) => JSON.stringify(Object.fromEntries(list)).slice(1, -1);
+    const before = part(fields.slice(0, at));
+    const after = part(fields.slice(at + 1));
+    entry.json = {
+      head: Buffer.from(`{${before}${before ? ',' : ''}"distance":`),
+      tail: Buffer.from(`${after ? ',' : ''}${after}}`),
+    };
+  }
+  return entry.json;
+}
+
+const COMMA = Buffer.from(',');
+
+/**
+ * The whole answer of the station list (`envelope` of `networkRecords`) as JSON bytes, put together
+ * from each station's kept pieces: thousands of records are not written out again at every call.
+ */
+export function networkAnswer(db: DB, from: Position, at: number, message: string): Buffer {
+  const parts: Buffer[] = [Buffer.from(`{"code":0,"message":${JSON.stringify(message)},"data":[`)];
+  byDistance(db, from, at).forEach(({ entry, distance }, i) => {
+    const { head, tail } = jsonPieces(entry);
+    if (i) parts.push(COMMA);
+    parts.push(head, Buffer.from(JSON.stringify(distance)), tail);
+  });
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
 }
 
 /** One station's record, or undefined when the id is unknown. */

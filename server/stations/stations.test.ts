@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeServer } from '../test-helpers';
 import { DEFAULT_POSITION } from '../seed';
 import { haversineKm } from './geo';
+import { networkRecords } from './records';
+import { envelope } from '../http';
 import type { DeviceRecord, PricePeriodRecord, StationRecord, StationSimple } from '../../src/api/contract/stations';
 
 // 03:00 and 11:00 in China time: a valley and a sharp-peak period of the seeded price lists.
@@ -71,6 +73,23 @@ describe('station list', () => {
     expect(await find()).toMatchObject({ eleFee: sharp.eleFee, serviceFee: sharp.serviceFee });
     const far = await find({ mylng: DEFAULT_POSITION.lng + 1, mylat: DEFAULT_POSITION.lat });
     expect(far.distance).toBeGreaterThan(first.distance + 50);
+  });
+
+  it('writes the list from kept pieces exactly as the records would be written', async () => {
+    const s = await open();
+    for (const query of [HOME, { mylng: 0, mylat: 0 }, { mylng: 121.47, mylat: 31.23 }]) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: s.api('/app/getStationInfo'),
+        query: {
+          mylng: String(query.mylng),
+          mylat: String(query.mylat),
+        },
+      });
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const from = { lat: query.mylat, lng: query.mylng };
+      expect(res.body).toBe(JSON.stringify(envelope(networkRecords(s.db, from, AT_VALLEY))));
+    }
   });
 
   it('measures distances from the position sent', async () => {

@@ -23,7 +23,7 @@ function showAdvertOverlay() {
   if (globalData.global_isShow_startover_pic) return;
   const url = new URL('hybrid/html/advertise/index.html', document.baseURI);
   url.searchParams.set('fileUrl', globalData.global_fileUrl);
-  const close = platform.webView.openOverlay(url.toString(), { fadeInMs: 500 });
+  const close = platform.webView.openOverlay(url.toString(), { fadeInMs: 500, title: '启动广告' });
   // The flag is set only when this overlay closes, so a quick return opens a second one.
   appTimers.after(`advert-${++adverts}`, ADVERT_MS, () => {
     globalData.global_isShow_startover_pic = true;

@@ -141,6 +141,7 @@ export const browserWebView: WebViewHost = {
     const frame = document.createElement('iframe');
     frame.src = url;
     frame.className = 'platform-overlay';
+    if (opts?.title) frame.title = opts.title;
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.style.cssText = `position:fixed;left:0;top:0;right:0;bottom:0;width:100%;height:100%;border:0;z-index:2147483000;opacity:0;transition:opacity ${opts?.fadeInMs ?? 0}ms;background:#fff`;
     getMountRoot().appendChild(frame);

@@ -140,8 +140,8 @@ export interface ImagePreviewer {
 }
 
 export interface WebViewHost {
-  /** Shows a page over everything; returns a function that closes it. */
-  openOverlay(url: string, opts?: { fadeInMs?: number }): () => void;
+  /** Shows a page over everything, named by `title` for assistive technology; returns a function that closes it. */
+  openOverlay(url: string, opts?: { fadeInMs?: number; title?: string }): () => void;
 }
 
 export interface AppInfo {

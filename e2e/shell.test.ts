@@ -32,6 +32,23 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 }
 
 test.describe('start-up', () => {
+  test("keeps the app's font and theme once Vant's own sheets arrive (with the network notice's code)", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The notice's code is fetched a while after start; its sheets declare Vant's defaults again.
+    await expect
+      .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => /\/popup-[^/]+\.css$/.test(s.href ?? ''))))
+      .toBe(true);
+    const look = await page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      return { font: body.fontFamily, primary: body.getPropertyValue('--van-primary-color').trim() };
+    });
+    expect(look.font).toContain('PingFang SC');
+    expect(look.font).not.toContain('Segoe UI');
+    expect(look.primary).toBe('#1366d6');
+  });
+
   test('a first start with nothing stored sends no refresh and opens the home tab as a guest', async ({ page }) => {
     const seen = refreshes(page);
     await openApp(page, { skipAdvert: false });

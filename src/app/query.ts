@@ -1,3 +1,5 @@
+import { routeOfAddress } from './entry-route';
+
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
@@ -26,9 +28,8 @@ export function decodeQuery(text: string): Query {
 
 /** Splits "/pages/a/b?x=1" or "#/pages/a/b?x=1" into its route and query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const text = url.replace(/^#/, '').replace(/^\/+/, '');
-  const i = text.indexOf('?');
-  return i < 0 ? { route: text, query: {} } : { route: text.slice(0, i), query: decodeQuery(text.slice(i + 1)) };
+  const i = url.indexOf('?');
+  return { route: routeOfAddress(url), query: i < 0 ? {} : decodeQuery(url.slice(i + 1)) };
 }
 
 export function formatUrl(route: string, query: QueryInput = {}): string {

@@ -197,6 +197,40 @@ test.describe('the road of a charge', () => {
     await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
   });
 
+  test('a reload after an accepted start follows the charge instead of starting it again', async ({
+    page,
+    request,
+  }) => {
+    await holdSimulator(request, { startDelayMs: 0 });
+    await storeLogin(page, RICH);
+    const sent = chargingRequests(page);
+    await openApp(page, { hash: `#/${CONFIRM}?deviceNo=${FREE}` });
+    await holdClock(page);
+    const entries = await page.evaluate(() => history.length);
+    await topPage(page).getByRole('button', { name: '启动充电' }).click();
+    await expect(status(page)).toHaveText('设备启动中••••');
+    // The accepted start's number is in the address, in place of the entry that started it.
+    await expect
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
+      .toMatch(new RegExp(`^#/${CHARGING}\\?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=\\w+$`));
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('启动成功');
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText('充电中');
+
+    await advance(request, 600000);
+    await page.reload();
+    await page.locator(`.page-frame[data-route="${CHARGING}"]:visible`).waitFor();
+    await holdClock(page);
+    await page.clock.runFor(4100);
+    await expect(status(page)).toHaveText('充电中');
+    await page.clock.runFor(3000);
+    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+    await expect(topPage(page).locator('[data-card="fees"] b').last()).not.toHaveText('0');
+    expect(sent.filter((r) => r === 'startCharging')).toHaveLength(1);
+  });
+
   test('a charge ended at the pile reaches the settlement within 20 s without a tap; back leads home', async ({
     page,
     request,

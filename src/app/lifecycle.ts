@@ -1,6 +1,13 @@
 import { inject, type InjectionKey } from 'vue';
-import { pageBody, pageBodySize, type PageHooks, type PageInstance, type PageScroll } from './page-instance';
-import type { Query } from './query';
+import {
+  pageBody,
+  pageBodySize,
+  replaceQuery,
+  type PageHooks,
+  type PageInstance,
+  type PageScroll,
+} from './page-instance';
+import { stringQuery, type Query, type QueryInput } from './query';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
@@ -29,6 +36,8 @@ export const onTabItemTap = (hook: () => void) => register('tabItemTap', hook);
 export interface PageHandle {
   readonly route: string;
   readonly query: Query;
+  /** Replaces the page's query, and its address in place (no new history entry). */
+  replaceQuery(query: QueryInput): void;
   setNavigationBarTitle(title: string): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
@@ -44,7 +53,10 @@ export function usePage(): PageHandle {
   const page = current();
   return {
     route: page.entry.route,
-    query: page.query,
+    get query() {
+      return page.query;
+    },
+    replaceQuery: (query) => replaceQuery(page, stringQuery(query)),
     setNavigationBarTitle: (title) => {
       page.title = title;
     },

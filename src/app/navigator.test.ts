@@ -33,6 +33,7 @@ vi.mock('./registry', async (importOriginal) => {
 
 const nav = await import('./navigator');
 const { toast } = await import('@/shared/ui/toast');
+const { replaceQuery } = await import('./page-instance');
 const PageHost = (await import('./shell/PageHost.vue')).default;
 
 beforeAll(async () => {
@@ -126,6 +127,25 @@ describe('page navigator', () => {
     expect(stackRoutes()).toEqual(['chongdianquren#7']);
     await nav.openUrl('/pages/tabbar-2/tabbar-2');
     expect(nav.navState.stack).toHaveLength(0);
+  });
+
+  it("replaces a page's query and its address in place, without a new history entry", async () => {
+    await nav.navigateTo('pages/chongdian/chongdian', { n: 1, charging: '' });
+    const page = nav.topPage.value!;
+    const entries = history.length;
+    replaceQuery(page, { n: '1', charging: 'charging', startChargeSeq: 'S 1' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(location.hash).toBe('#/pages/chongdian/chongdian?n=1&charging=charging&startChargeSeq=S%201');
+    expect(history.length).toBe(entries);
+    expect(page.query).toEqual({ n: '1', charging: 'charging', startChargeSeq: 'S 1' });
+    // A page under another one keeps the address of the top page until it is on top again.
+    await nav.navigateTo('pages/base/login', { n: 2 });
+    replaceQuery(page, { n: '1', charging: 'charging', startChargeSeq: 'S2' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(location.hash).toBe('#/pages/base/login?n=2');
+    await nav.navigateBack();
+    expect(location.hash).toBe('#/pages/chongdian/chongdian?n=1&charging=charging&startChargeSeq=S2');
+    await nav.navigateBack();
   });
 
   describe('offline, a page whose code cannot load', () => {

@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_ROUTE, findPage, isTabRoute, pageLoader, type Route, type TabRoute } from './registry';
-import { createInstance, runHooks, type PageInstance } from './page-instance';
-import { formatUrl, parseUrl, type Query, type QueryInput } from './query';
+import { createInstance, onQueryReplaced, runHooks, type PageInstance } from './page-instance';
+import { formatUrl, parseUrl, stringQuery, type Query, type QueryInput } from './query';
 
 interface NavState {
   tabs: PageInstance[];
@@ -58,12 +58,6 @@ async function recover(err: unknown) {
   console.warn(err.message, err.cause);
   syncAddress();
   await reportUnloadable();
-}
-
-function stringQuery(query: QueryInput = {}): Query {
-  const out: Query = {};
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) out[k] = String(v);
-  return out;
 }
 
 function hide(page: PageInstance | null) {
@@ -296,6 +290,9 @@ function syncAddress() {
 }
 
 let pendingBaseHash: string | null = null;
+
+// A page that names what it shows now (a charge it started) keeps the address in step, in place.
+onQueryReplaced(() => void serial(async () => syncAddress()));
 
 function onPopState() {
   if (pendingBaseHash !== null) {

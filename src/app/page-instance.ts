@@ -63,6 +63,19 @@ export function createInstance(entry: PageEntry, query: Query, component: Compon
   }) as PageInstance;
 }
 
+let queryReplaced: (page: PageInstance) => void = () => {};
+
+/** The navigator hears of a page's replaced query, to bring the address in step. */
+export function onQueryReplaced(listener: (page: PageInstance) => void) {
+  queryReplaced = listener;
+}
+
+/** A page's query changes while it is open; its address follows without a new history entry. */
+export function replaceQuery(page: PageInstance, query: Query) {
+  page.query = query;
+  queryReplaced(page);
+}
+
 /** Runs one kind of hook; a throwing hook must not stop the others or the navigator. */
 export function runHooks<K extends keyof PageHooks>(
   page: PageInstance,

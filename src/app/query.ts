@@ -3,6 +3,13 @@ import { routeOfAddress } from './entry-route';
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
+/** A query as pages hand it over, as text: absent values are left out. */
+export function stringQuery(query: QueryInput = {}): Query {
+  const out: Query = {};
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) out[k] = String(v);
+  return out;
+}
+
 export function encodeQuery(query: QueryInput = {}): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)

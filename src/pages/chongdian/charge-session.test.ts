@@ -86,6 +86,7 @@ function setup(
     warn: vi.fn(),
     redraw: vi.fn(),
     settle: vi.fn(),
+    followInAddress: vi.fn(),
     doWay: 1 as const,
     timers: createTimers(),
   } satisfies ChargeSessionDeps;
@@ -185,6 +186,19 @@ describe('balance test and start', () => {
     expect(t.count(DATA)).toBe(1);
   });
 
+  it('once the start is accepted, the address names the charge, so a reload follows it', async () => {
+    const t = setup();
+    t.replies[START_RET] = ok({ data: null });
+    t.session.show();
+    await run(0);
+    expect(t.deps.followInAddress).toHaveBeenCalledExactlyOnceWith({
+      phoneNo: '13800000001',
+      deviceNo: '12345678',
+      charging: 'charging',
+      startChargeSeq: 'SEQ-1',
+    });
+  });
+
   it.each([
     ['7', 7],
     ['null', null],
@@ -209,6 +223,7 @@ describe('balance test and start', () => {
     await run(0);
     // A refusal keeps the charging API's own reason for the line under the status.
     expect(t.view).toMatchObject({ state: 'StartFailed', statusText: '启动充电失败', refusal });
+    expect(t.deps.followInAddress).not.toHaveBeenCalled();
     expect(t.session.runningTimers()).toEqual([]);
     await run(30000);
     expect(t.calls.map((c) => c.path)).toEqual([START]);

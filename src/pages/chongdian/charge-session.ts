@@ -140,6 +140,8 @@ export interface ChargeSessionDeps {
   warn(text: string): void;
   /** Redraws the gauge from the view. */
   redraw(view: ChargeView): void;
+  /** The page's address now names the accepted charge, so a reload follows it instead of starting again. */
+  followInAddress(query: ChargeQuery): void;
   /** Replaces the page by the settlement page. */
   settle(query: SettlementQuery): void;
   doWay: DoWay;
@@ -259,6 +261,8 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
       view.state = 'AwaitingStart';
       view.startChargeSeq = asText(answer.body.startChargeSeq);
       status(STATUS.startAccepted);
+      if (view.startChargeSeq && !closed)
+        deps.followInAddress({ ...query, charging: 'charging', startChargeSeq: view.startChargeSeq });
       if (visible) timers.every('startResult', POLL_MS.startResult, pollStartResult);
       return;
     }

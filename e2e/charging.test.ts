@@ -10,6 +10,7 @@ import {
   topPage,
   writeStoredLogin,
   pauseClock,
+  expectConsoleError,
 } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -229,6 +230,37 @@ test.describe('the road of a charge', () => {
     await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
     await expect(topPage(page).locator('[data-card="fees"] b').last()).not.toHaveText('0');
     expect(sent.filter((r) => r === 'startCharging')).toHaveLength(1);
+  });
+
+  test('a charge that ends while the phone is offline reaches its settlement once the network is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    expectConsoleError(page, /ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await holdSimulator(request, { startDelayMs: 0 });
+    await storeLogin(page, RICH);
+    const seq = await startByApi(request);
+    await openApp(page, {
+      hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=${seq}`,
+    });
+    await holdClock(page);
+    await page.clock.runFor(3000);
+    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+
+    await context.setOffline(true);
+    expect(((await (await request.post(`/sandbox/charging/end?seq=${seq}`)).json()) as { code: number }).code).toBe(0);
+    // The end poll's turn comes and goes offline; no stop was pressed, so no stop result is missed.
+    await page.clock.runFor(20000);
+    await expect(status(page)).toHaveText('请求充电数据失败');
+    await page.clock.runFor(30000);
+    await expect(status(page)).toHaveText('请求充电数据失败');
+
+    await context.setOffline(false);
+    await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
+    await expect(topPage(page).locator('.settlement__row').filter({ hasText: '停止原因' })).toContainText(
+      '充电桩端停止',
+    );
   });
 
   test('a charge ended at the pile reaches the settlement within 20 s without a tap; back leads home', async ({

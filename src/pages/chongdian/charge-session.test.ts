@@ -77,6 +77,7 @@ function setup(
     const reply = replies[ep.path];
     return Promise.resolve(typeof reply === 'function' ? reply() : reply);
   }) as Request;
+  const networkListeners = new Set<(connected: boolean) => void>();
   let record = opts.record === undefined ? { balance: 200, giveBalance: 20, credit: 10 } : opts.record;
   const deps = {
     request,
@@ -87,6 +88,10 @@ function setup(
     redraw: vi.fn(),
     settle: vi.fn(),
     followInAddress: vi.fn(),
+    watchNetwork: (listener: (connected: boolean) => void) => {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
     doWay: 1 as const,
     timers: createTimers(),
   } satisfies ChargeSessionDeps;
@@ -102,6 +107,9 @@ function setup(
     replies,
     count,
     setRecord: (r: typeof record) => (record = r),
+    /** The network-status notification, to every listener of the moment. */
+    network: (connected: boolean) => networkListeners.forEach((l) => l(connected)),
+    networkListeners,
   };
 }
 
@@ -389,8 +397,80 @@ describe('following and stopping a charge', () => {
     await run(3000);
     if (stopFirst) await t.session.stop();
     await run(stopFirst ? 3000 : 17000);
-    expect(t.view).toMatchObject({ state, statusText: stopFirst ? '停止充电结果失败' : expect.any(String) });
+    // Without a stop nobody asked for a stop result: its loss is no news for the driver.
+    expect(t.view).toMatchObject({ state, statusText: stopFirst ? '停止充电结果失败' : '充电中' });
     expect(t.session.runningTimers()).toEqual(timers);
+  });
+
+  describe('an end answer lost offline is asked for again', () => {
+    // Offline until the charge ended; the network is back and the pile has the settlement.
+    async function lostWhileCharging() {
+      const t = following();
+      t.session.show();
+      await run(3000);
+      t.replies[STOP_RET] = failed;
+      t.replies[DATA] = failed;
+      await run(17000);
+      expect(t.session.runningTimers()).toEqual(['data']);
+      t.replies[STOP_RET] = ok({ data: { ...stopResult, RetMessage: '达到预付金额' } });
+      t.replies[DATA] = ok({ data: null });
+      return t;
+    }
+
+    it.each<[string, (t: Awaited<ReturnType<typeof lostWhileCharging>>) => Promise<unknown>]>([
+      ['the network is back', async (t) => t.network(true)],
+      ['a live-data request reaches the charging API', () => run(3000)],
+      ['the page is shown again', async (t) => (t.session.hide(), t.session.show())],
+    ])('while charging, when %s, and settles', async (_name, trigger) => {
+      const t = await lostWhileCharging();
+      const asked = t.count(STOP_RET);
+      await trigger(t);
+      await run(0);
+      expect(t.count(STOP_RET)).toBe(asked + 1);
+      expect(t.deps.settle).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ stopReason: '达到预付金额' }));
+      expect(t.session.runningTimers()).toEqual([]);
+    });
+
+    it('while charging, a network still down asks nothing and the 20000 ms poll comes back with it', async () => {
+      const t = await lostWhileCharging();
+      t.replies[STOP_RET] = ok({ data: null });
+      t.network(false);
+      await run(0);
+      expect(t.count(STOP_RET)).toBe(1);
+      t.network(true);
+      await run(0);
+      expect(t.count(STOP_RET)).toBe(2);
+      expect(t.session.runningTimers()).toEqual(['data', 'end']);
+      await run(POLL_MS.endWhileCharging);
+      expect(t.count(STOP_RET)).toBe(3);
+    });
+
+    it('after a stop, the network back brings "停止充电中" and the 3000 ms poll, to the settlement', async () => {
+      const t = following();
+      t.session.show();
+      await run(3000);
+      await t.session.stop();
+      t.replies[STOP_RET] = failed;
+      await run(3000);
+      expect(t.view).toMatchObject({ state: 'StopResultLost', statusText: '停止充电结果失败' });
+      t.replies[STOP_RET] = ok({ data: null });
+      t.network(true);
+      await run(0);
+      expect(t.view).toMatchObject({ state: 'Stopping', statusText: '停止充电中', is_prohibit_stop: true });
+      expect(t.session.runningTimers()).toEqual(['end']);
+      t.replies[STOP_RET] = ok({ data: stopResult });
+      await run(3000);
+      expect(t.deps.settle).toHaveBeenCalledTimes(1);
+    });
+
+    it('a hidden page does not listen to the network', async () => {
+      const t = await lostWhileCharging();
+      t.session.hide();
+      expect(t.networkListeners.size).toBe(0);
+      t.session.show();
+      t.session.close();
+      expect(t.networkListeners.size).toBe(0);
+    });
   });
 });
 

@@ -145,6 +145,8 @@ export interface ChargeSessionDeps {
   /** Replaces the page by the settlement page. */
   settle(query: SettlementQuery): void;
   doWay: DoWay;
+  /** The network-status notification: calls back with true when the phone is connected again. */
+  watchNetwork(listener: (connected: boolean) => void): () => void;
   /** The page's timers: every poll stops when the page is hidden or closed. */
   timers: Timers;
 }
@@ -186,6 +188,10 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
   let round = 0;
   let attempt = 0;
   let asking = false;
+  // The end poll stopped on a transport failure: the charge may have ended meanwhile, so the next
+  // sign of a network (or the next show) asks again.
+  let endLost = false;
+  let unwatchNetwork: (() => void) | null = null;
 
   const seqBody = () => ({ StartChargeSeq: view.startChargeSeq, ConnectorID: deviceNo, Platform: 1 as const });
 
@@ -209,10 +215,15 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     visible = true;
     round += 1;
     view.is_prohibit_stop = true;
+    unwatchNetwork ??= deps.watchNetwork((connected) => connected && resumeEnd());
     if (view.charging === 'charging') {
       view.state = 'Charging';
       status(STATUS.charging);
       follow();
+      if (endLost) {
+        endLost = false;
+        void pollEnd();
+      }
       return;
     }
     // The pile already accepted our start: wait for its result instead of starting again.
@@ -318,6 +329,8 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     // Once a stop is accepted a late reading must not bring "充电中" back.
     if (view.state !== 'Charging') return;
     if (answer.kind === 'failed') return status(STATUS.dataFailed);
+    // The charging API answers again (a charge that ended reads no data): ask for its end.
+    resumeEnd();
     if (answer.kind !== 'success' || !answer.body.data || typeof answer.body.data !== 'object') return;
     applyData(answer.body.data);
     view.is_prohibit_stop = false;
@@ -345,13 +358,30 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     if (view.state !== 'Charging' && view.state !== 'Stopping') return;
     if (answer.kind === 'failed') {
       timers.stop('end');
-      if (view.state === 'Stopping') view.state = 'StopResultLost';
+      endLost = true;
+      // Only a pressed stop waits for this answer; while charging, the live data tells of the network.
+      if (view.state !== 'Stopping') return;
+      view.state = 'StopResultLost';
       return status(STATUS.stopResultFailed);
     }
     if (answer.kind !== 'success' || !answer.body.data || typeof answer.body.data !== 'object') return;
     // A hidden page does not leave itself; the next show polls again and finds the result.
     if (!visible) return;
     settleWith(answer.body.data);
+  }
+
+  /** After a lost end answer: asks at once, and polls again at the state's pace. */
+  function resumeEnd() {
+    if (!endLost || !visible || closed) return;
+    endLost = false;
+    if (view.state === 'StopResultLost') {
+      view.state = 'Stopping';
+      status(STATUS.stopping);
+      timers.every('end', POLL_MS.endAfterStop, pollEnd);
+    } else if (view.state === 'Charging') {
+      timers.every('end', POLL_MS.endWhileCharging, pollEnd);
+    } else return;
+    void pollEnd();
   }
 
   async function stop() {
@@ -377,6 +407,8 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
   function hide() {
     visible = false;
     timers.stopAll();
+    unwatchNetwork?.();
+    unwatchNetwork = null;
   }
 
   return {

@@ -358,6 +358,8 @@ test.describe('refusals on the charging page', () => {
     await page.clock.runFor(10000);
     await expect(page.locator('.message-banner')).toHaveCount(0);
     expect(sent).toEqual([]);
+    await topPage(page).getByRole('button', { name: '去充值' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/chongzhi');
   });
 
   test('a start the charging API refuses reads "启动充电失败" and polls nothing', async ({ page, request }) => {

@@ -145,6 +145,8 @@ test.describe('recharging the balance', () => {
     await back(page);
     await page.clock.runFor(10);
     await expect(topPage(page)).toHaveAttribute('data-route', RECHARGE);
+    // The order was handed on: its sheet does not come back over the page.
+    await expect(popup).toBeHidden();
     expect(await balanceOf(page, RICH, login.token)).toMatchObject({ balance: 288, giveBalance: 20 });
   });
 });
@@ -203,6 +205,8 @@ test.describe('PLUS membership', () => {
     await expect(paySheet(page)).toContainText('199.00');
     await paySheet(page).getByRole('button', { name: '确认支付' }).click();
     await answerDialog(page, '支付成功');
+    await expect(p.getByRole('status')).toHaveText('会员卡已支付成功，无需再次支付');
+    await expect(p.getByRole('button', { name: '立即支付' })).toHaveCount(0);
 
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/active/vip_webview');

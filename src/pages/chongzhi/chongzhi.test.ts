@@ -46,6 +46,12 @@ async function open(record: UserRecord = user(), over: Record<string, Reply> = {
   return http;
 }
 
+const sheetShown = () => {
+  const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) =>
+    p.textContent?.includes('银联支付的金额将无法退还'),
+  );
+  return !!sheet && sheet.style.display !== 'none';
+};
 const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
 const payType = async (value: string) => wrapper!.find(`input[type="radio"][value="${value}"]`).setValue(true);
 const payNow = async () => {
@@ -177,6 +183,18 @@ describe('paying', () => {
     await flushPromises();
     expect(http.fields(ORDER)[0]).toMatchObject({ payType: '3', tradeType: '', fee: '50' });
     expect(navigateTo).toHaveBeenCalledWith('pages/chongzhi/unionPay_webview', { postUrl });
+    // Back from the UnionPay page, the order's sheet is closed.
+    await vi.waitFor(() => expect(sheetShown()).toBe(false));
+  });
+
+  it('a refused UnionPay order keeps its sheet, to try again', async () => {
+    await open(user(), { [ORDER]: refused(1001, '充值金额不正确') });
+    await payType('3');
+    await payNow();
+    [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认支付')!.click();
+    await flushPromises();
+    expect(tip()).toBe('银联调用失败:充值金额不正确');
+    expect(sheetShown()).toBe(true);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { storeUserRecord } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
+import { navigateBack } from '@/app/navigator';
 import { notice } from '@/shared/ui/dialog';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
@@ -110,6 +111,34 @@ describe('the membership payment page', () => {
     await choose('2');
     await payNow();
     expect(notice).toHaveBeenCalledWith('支付失败', '');
+  });
+
+  describe('once paid', () => {
+    const buttons = () => wrapper!.findAll('button').map((b) => b.text());
+
+    it('says the card is paid and offers no second payment, only 完成 (back)', async () => {
+      const http = await open();
+      vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ ok: true });
+      await choose('1');
+      await payNow();
+      expect(wrapper!.find('[role="status"]').text()).toBe('会员卡已支付成功，无需再次支付');
+      expect(wrapper!.text()).toContain('已支付');
+      expect(buttons()).toEqual(['完成']);
+      expect(wrapper!.findAll('input[type="radio"]')).toHaveLength(0);
+      await (wrapper!.vm as unknown as { weChatPay(): Promise<void> }).weChatPay();
+      expect(http.count(ORDER)).toBe(1);
+      await wrapper!.findAll('button')[0].trigger('click');
+      expect(navigateBack).toHaveBeenCalled();
+    });
+
+    it('after "支付失败" the payment is still offered', async () => {
+      await open();
+      vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ ok: false, errMsg: 'cancel' });
+      await choose('1');
+      await payNow();
+      expect(buttons()).toEqual(['立即支付']);
+      expect(wrapper!.find('[role="status"]').exists()).toBe(false);
+    });
   });
 
   it('shows the refusal by pay type', async () => {

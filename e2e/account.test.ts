@@ -257,6 +257,39 @@ test.describe('the phone number and WeChat', () => {
     expect((await platformLog(page)).filter((e) => e.op === 'wechatLogin')).toHaveLength(1);
   });
 
+  test.describe("the sandbox's WeChat sheet, cancelled", () => {
+    for (const road of ["the me tab's 绑定微信", "the login page's WeChat button"] as const) {
+      test(`from ${road}, it takes the tap over the loading indicator, and the app is usable again`, async ({
+        page,
+      }) => {
+        if (road.startsWith('the me tab')) {
+          await storeLogin(page, '13800000004');
+          await openMe(page);
+          await me(page).getByRole('button', { name: '未绑定' }).click();
+        } else {
+          await openApp(page, { hash: `#/${LOGIN}` });
+          await frame(page, LOGIN).getByRole('button', { name: '微信登录' }).click();
+        }
+        const sheet = page.locator('[data-sheet="wechat"]');
+        await expect(sheet).toBeVisible();
+        await expect(page.locator('.van-toast--loading')).toContainText('登录微信...');
+        await sheet.getByRole('button', { name: '取消' }).click({ timeout: 3000 });
+        await expect(sheet).toHaveCount(0);
+        await expect(page.locator('.van-toast--loading')).toBeHidden();
+        // Failure ends quietly; nothing was bound, and the page takes taps again.
+        await expect(page.locator('.tips-bar')).toHaveCount(0);
+        if (road.startsWith('the me tab')) {
+          await expect(me(page).getByRole('button', { name: '未绑定' })).toBeVisible();
+          await me(page).getByRole('button', { name: '未绑定' }).click();
+          await expect(sheet).toBeVisible();
+        } else {
+          await frame(page, LOGIN).getByRole('button', { name: '微信登录' }).click();
+          await expect(sheet).toBeVisible();
+        }
+      });
+    }
+  });
+
   test('a new WeChat account binds a new number, sets its first password and returns where the login began', async ({
     page,
   }) => {

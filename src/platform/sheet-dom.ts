@@ -4,7 +4,10 @@ import { getMountRoot } from './setup';
 
 const STYLE_ID = 'platform-sheet-style';
 
+// The sheets stand for the phone's own, above the app: a modal loading indicator that blocks the
+// app's taps (it marks the body) must not block theirs.
 const CSS = `
+body .psheet-mask,body .psheet-mask *,body .psheet-viewer,body .psheet-viewer *,body .psheet-scanner,body .psheet-scanner *{pointer-events:auto}
 .psheet-mask{position:fixed;inset:0;z-index:2147483100;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end;font-size:15px;color:#333}
 .psheet-panel{background:#fff;border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));display:flex;flex-direction:column;gap:12px}
 .psheet-title{margin:0;text-align:center;font-size:17px;font-weight:600}

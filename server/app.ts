@@ -68,6 +68,28 @@ function clientError(err: { code?: string }, socket: Socket) {
   );
 }
 
+/**
+ * Whether an address names the sandbox's own routes in any spelling a router or a proxy may read as
+ * them: escapes decoded (an encoded slash included), slashes collapsed, dot segments resolved, any case.
+ */
+export function isSandboxPath(url: string): boolean {
+  let path = url.replace(/[?#].*$/s, '');
+  for (let i = 0; i < 3 && /%[0-9a-f]{2}/i.test(path); i++) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      path = path.replace(/%([0-9a-f]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+    }
+  }
+  const segments: string[] = [];
+  for (const part of path.replace(/\\/g, '/').split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') segments.pop();
+    else segments.push(part);
+  }
+  return segments[0]?.toLowerCase() === 'sandbox';
+}
+
 /** The settings file the app reads at start-up, pointing every service at this server's public origin. */
 export function configFor(
   origin: string,
@@ -133,9 +155,10 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
     reply.helmet(policies.get(o));
   });
 
-  // The sandbox's own routes (codes, the pay sheet's confirmation, the pile, test knobs) exist only when switched on.
+  // The sandbox's own routes (codes, the pay sheets' confirmations, the pile, test knobs) are registered
+  // only when switched on; this refuses, as a second line, whatever the router matched or could read as one.
   app.addHook('onRequest', async (req, reply) => {
-    if (!options.sandboxRoutes && (req.url === '/sandbox' || req.url.startsWith('/sandbox/'))) {
+    if (!options.sandboxRoutes && (isSandboxPath(req.routeOptions.url ?? '') || isSandboxPath(req.url))) {
       return reply.code(404).send(refusal('接口不存在', CODES.notFound));
     }
   });

@@ -146,8 +146,12 @@ function unionPayPage(title: string, body: string) {
   });
 }
 
-/** The sandbox's UnionPay gateway: a page with the order and a pay button that confirms it. */
-function registerUnionPay({ app, db, secret, now }: ServerContext) {
+/**
+ * The sandbox's UnionPay gateway: a page with the order and a pay button that confirms it. It pays
+ * orders, so it exists only with the sandbox's own routes.
+ */
+function registerUnionPay({ app, db, secret, now, options }: ServerContext) {
+  if (!options.sandboxRoutes) return;
   serveAssets(app, UNIONPAY_BASE);
   const read = (fields: Record<string, unknown>) => {
     const orderNo = typeof fields.orderNo === 'string' ? fields.orderNo : '';

@@ -40,6 +40,8 @@ async function setup(opts: { quiet?: boolean } = {}) {
   };
 }
 
+type S = Awaited<ReturnType<typeof setup>>;
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('verification codes', () => {
@@ -92,7 +94,6 @@ describe('verification codes', () => {
     expect((await s.sendCode('13900000001')).code).toBe(0);
   });
 
-  type S = Awaited<ReturnType<typeof setup>>;
   it.each<[string, boolean, (s: S) => string, string]>([
     ['no code sent yet', false, () => '123456', '请先获取验证码'],
     ['a wrong code', true, (s) => (s.latestCode('13900000001') === '000000' ? '000001' : '000000'), '验证码错误'],
@@ -244,33 +245,74 @@ describe('password login', () => {
     expect(answers).toEqual(Array(3).fill({ code: 1011, message: '手机号或密码错误', data: null }));
   });
 
-  it('pauses the address that guesses and only slows the number, so its owner still gets in', async () => {
+  const from = (s: S, remoteAddress: string, pwd: string, phoneNo = '13800000001') =>
+    s.app
+      .inject({ method: 'POST', url: s.api('/app/login'), payload: { phoneNo, password: pwd }, remoteAddress })
+      .then((r) => r.json() as Answer);
+
+  it('slows the address that guesses at a number, not the owner elsewhere', async () => {
     const s = await setup();
-    const from = (remoteAddress: string, pwd: string) =>
-      s.app
-        .inject({
-          method: 'POST',
-          url: s.api('/app/login'),
-          payload: { phoneNo: '13800000001', password: pwd },
-          remoteAddress,
-        })
-        .then((r) => r.json() as Answer);
-    // The stranger waits out every pause of the number, as a patient script would.
+    for (let wrong = 0; wrong < 6; wrong++) {
+      expect(await from(s, '10.0.0.1', 'guess')).toMatchObject({ code: 1011, message: '手机号或密码错误' });
+      if (wrong < 5) s.advance(backoffMs(wrong + 1));
+    }
+    const early = await from(s, '10.0.0.1', password);
+    expect(early.code).toBe(429);
+    expect(early.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
+    expect((await from(s, '10.0.0.2', password)).code).toBe(0);
+  });
+
+  it('pauses the address that guesses for 15 minutes, while the owner elsewhere gets in', async () => {
+    const s = await setup();
+    // The stranger waits out every pause, as a patient script would.
     for (let wrong = 0; wrong < 10; wrong++) {
-      expect(await from('10.0.0.1', 'guess')).toMatchObject({ code: 1011, message: '手机号或密码错误' });
+      expect(await from(s, '10.0.0.1', 'guess')).toMatchObject({ code: 1011, message: '手机号或密码错误' });
       if (wrong < 9) s.advance(backoffMs(wrong + 1));
     }
     expect(s.now() - START, 'ten guesses within a minute').toBeLessThan(60_000);
-    const owner = await from('10.0.0.2', password);
-    expect(owner.code).toBe(429);
-    expect(owner.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
-    s.advance(Number(/(\d+)秒/.exec(owner.message)![1]) * 1000);
-    expect((await from('10.0.0.2', password)).code).toBe(0);
+    expect((await from(s, '10.0.0.2', password)).code).toBe(0);
     // The stranger's address stays paused, even with the right password.
     s.advance(60_000);
-    expect(await from('10.0.0.1', password)).toMatchObject({ code: 429, message: '密码错误次数过多，请15分钟后再试' });
+    expect(await from(s, '10.0.0.1', password)).toMatchObject({
+      code: 429,
+      message: '密码错误次数过多，请15分钟后再试',
+    });
     s.advance(15 * 60_000);
-    expect((await from('10.0.0.1', password)).code).toBe(0);
+    expect((await from(s, '10.0.0.1', password)).code).toBe(0);
+  });
+
+  it('lets the owner in every time while strangers at two addresses keep guessing', async () => {
+    const s = await setup();
+    // Each stranger tries again as soon as the answer says it may; they start half a minute ahead
+    // and go first in every second; the owner tries every ten seconds.
+    const strangers = new Map([
+      ['10.0.1.1', 0],
+      ['10.0.1.2', 0],
+    ]);
+    const refused: number[] = [];
+    let guesses = 0;
+    for (let second = 0; second <= 130; second++) {
+      for (const [address, readyAt] of strangers) {
+        if (s.now() < readyAt) continue;
+        const answer = await from(s, address, `guess-${second}`);
+        if (answer.code === 1011) guesses++;
+        const wait = /请(\d+)(秒|分钟)后再试/.exec(answer.message);
+        if (wait) strangers.set(address, s.now() + Number(wait[1]) * (wait[2] === '秒' ? 1000 : 60_000));
+      }
+      if (second >= 30 && second % 10 === 0 && (await from(s, '10.0.0.2', password)).code !== 0) refused.push(second);
+      s.advance(1000);
+    }
+    expect(guesses).toBeGreaterThanOrEqual(12);
+    expect(refused, 'seconds at which the owner was refused').toEqual([]);
+  });
+
+  it('slows an owner by the owner’s own wrong passwords only', async () => {
+    const s = await setup();
+    for (let i = 0; i < 6; i++) await from(s, '10.0.0.2', 'typo');
+    expect((await from(s, '10.0.0.2', password)).code).toBe(429);
+    expect((await from(s, '10.0.0.3', password)).code).toBe(0);
+    // Other numbers from that address are not slowed by this one's failures.
+    expect((await from(s, '10.0.0.2', password, '13800000003')).code).toBe(0);
   });
 });
 

@@ -14,7 +14,8 @@ import type { DB } from '../db';
 import { ApiError, CODES, envelope, phone, requireSelf, route, text, type Fields } from '../http';
 import { CODE_FAIL, consumeCode, hasVerification, takeVerification } from '../sms';
 import { createUser, userById, userByPhone, userRecord, type UserRow } from '../users';
-import { LOGIN_FAIL, PASSWORD_FAIL_LIMIT, PASSWORD_FAIL_WINDOW_MS } from './login';
+import { clientAddress } from '../limits';
+import { LOGIN_FAIL, notePasswordFailure, PASSWORD_FAIL_LIMIT, passwordFailures } from './login';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
@@ -30,15 +31,6 @@ function newPassword(fields: Fields, name: string): string {
 
 function setPassword(db: DB, userId: number, password: string) {
   db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hashPassword(password), userId);
-}
-
-// Wrong current passwords count with the wrong logins of the number (the login's table).
-function failuresOf(db: DB, phoneNo: string, now: number): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone_no = ? AND at > ?')
-      .get(phoneNo, now - PASSWORD_FAIL_WINDOW_MS) as { n: number }
-  ).n;
 }
 
 export function registerPassword({ app, db, secret, now }: ServerContext) {
@@ -88,11 +80,13 @@ export function registerPassword({ app, db, secret, now }: ServerContext) {
     const user = userById(db, id)!;
     if (!user.pwd_hash) throw new ApiError(LOGIN_FAIL, '该账号尚未设置密码');
     const t = now();
-    if (failuresOf(db, phoneNo, t) >= PASSWORD_FAIL_LIMIT) {
+    // Wrong current passwords count with the wrong logins of the number from the same address.
+    const address = clientAddress(ctx.req);
+    if (passwordFailures(db, phoneNo, address, t).n >= PASSWORD_FAIL_LIMIT) {
       throw new ApiError(CODES.rateLimited, '密码错误次数过多，请15分钟后再试');
     }
     if (!verifyPassword(oldPwd, user.pwd_hash)) {
-      db.prepare('INSERT INTO login_failures(phone_no, at) VALUES (?, ?)').run(phoneNo, t);
+      notePasswordFailure(db, phoneNo, address, t);
       throw new ApiError(LOGIN_FAIL, '原密码错误');
     }
     db.transaction(() => {

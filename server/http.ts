@@ -169,6 +169,38 @@ export function route<Req, Res>(
   }
 }
 
+/** What a multipart upload carried: its text fields and its files, each read whole. */
+export interface Upload {
+  fields: Fields;
+  files: { fieldname: string; data: Buffer }[];
+}
+
+/** The refusal of an upload that broke off or is not well formed multipart. */
+export const UPLOAD_CUT_MESSAGE = '上传内容不完整，请重新上传';
+
+/**
+ * Reads every part of a multipart upload before anything is judged. A body that ends early or is
+ * malformed is refused with a clear message; a limit's error (FST_…) goes on to the caller as it is.
+ */
+export async function readUpload(
+  req: FastifyRequest,
+  limits?: { fileSize?: number; files?: number; fields?: number },
+): Promise<Upload> {
+  const upload: Upload = { fields: {}, files: [] };
+  try {
+    for await (const part of req.parts(limits ? { limits } : undefined)) {
+      if (part.type === 'file') upload.files.push({ fieldname: part.fieldname, data: await part.toBuffer() });
+      else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        upload.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (String((err as { code?: unknown })?.code ?? '').startsWith('FST_')) throw err;
+    throw new ApiError(CODES.invalid, UPLOAD_CUT_MESSAGE);
+  }
+  return upload;
+}
+
 // ---- field checks: each throws a clear refusal ----
 
 export function text(fields: Fields, name: string, opts: { required?: boolean; max?: number } = {}): string {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import {
   ApiError,
@@ -7,6 +6,7 @@ import {
   number,
   paging,
   phone,
+  readUpload,
   requireSelf,
   route,
   text,
@@ -85,23 +85,6 @@ function createComment(db: DB, c: CommentInput, pics: string[], now: number): nu
   return id;
 }
 
-/** The form fields and the one photo of a multipart upload; every part is read before judging. */
-async function readUpload(req: FastifyRequest): Promise<{ fields: Fields; photo: Buffer | null; extra: boolean }> {
-  const fields: Fields = {};
-  let photo: Buffer | null = null;
-  let extra = false;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname !== COMMENT_FILE_FIELD || photo) extra = true;
-      else photo = data;
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, photo, extra };
-}
-
 export function registerComments({ app, db, now }: ServerContext) {
   route(app, db, getAllComment, { auth: 'none' }, ({ fields }) => {
     const stationId = stationOf(db, fields);
@@ -123,8 +106,10 @@ export function registerComments({ app, db, now }: ServerContext) {
 
   route(app, db, insertComment, {}, async (ctx) => {
     if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '请以multipart表单上传照片');
-    const { fields, photo, extra } = await readUpload(ctx.req);
-    if (extra) throw new ApiError(CODES.invalid, `每次只能上传一张照片（字段${COMMENT_FILE_FIELD}）`);
+    const { fields, files } = await readUpload(ctx.req);
+    const photo = files[0]?.data ?? null;
+    if (files.length > 1 || (files[0] && files[0].fieldname !== COMMENT_FILE_FIELD))
+      throw new ApiError(CODES.invalid, `每次只能上传一张照片（字段${COMMENT_FILE_FIELD}）`);
     if (!photo) throw new ApiError(CODES.invalid, '缺少照片');
     const input = commentInput(ctx, fields);
     const last = text(fields, 'isLastRecord', { required: true, max: 1 });

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import {
   getUseCouponCount,
   updateUserPic,
@@ -11,7 +10,7 @@ import { SERVICE_PATHS } from '../../src/api/contract/services';
 import { pictureType } from '../account/picture-type';
 import type { ServerContext } from '../context';
 import type { DB } from '../db';
-import { ApiError, CODES, envelope, phone, requireSelf, route, type Fields } from '../http';
+import { ApiError, CODES, envelope, phone, readUpload, requireSelf, route, type Upload } from '../http';
 import { defaultAvatarSvg, shareBannerSvg, sharePictureSvg } from '../account/pictures';
 import { DEFAULT_USER_PIC, userById, userByPhone, userRecord } from '../users';
 
@@ -41,28 +40,6 @@ function usableVouchers(db: DB, userId: number, now: number): number {
   return row.n;
 }
 
-class TooLarge extends Error {}
-
-/** The form fields and the one picture of the upload; every part is read before judging. */
-async function readUpload(req: FastifyRequest): Promise<{ fields: Fields; picture: Buffer | null; extra: boolean }> {
-  const fields: Fields = {};
-  let picture: Buffer | null = null;
-  let extra = false;
-  for await (const part of req.parts({ limits: { fileSize: USER_PIC_MAX_BYTES, files: 2, fields: 10 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer().catch((err: { code?: string }) => {
-        if (err?.code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
-        throw err;
-      });
-      if (part.fieldname !== USER_PIC_FIELD || picture) extra = true;
-      else picture = data;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, picture, extra };
-}
-
 export function registerMe({ app, db, secret, now }: ServerContext) {
   // No token: the count goes with the number; an unknown number has none.
   route(app, db, getUseCouponCount, {}, ({ fields }) => {
@@ -73,17 +50,20 @@ export function registerMe({ app, db, secret, now }: ServerContext) {
 
   route(app, db, updateUserPic, {}, async (ctx) => {
     if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '请以multipart表单上传头像');
-    let upload: Awaited<ReturnType<typeof readUpload>>;
+    let upload: Upload;
     try {
-      upload = await readUpload(ctx.req);
+      upload = await readUpload(ctx.req, { fileSize: USER_PIC_MAX_BYTES, files: 2, fields: 10 });
     } catch (err) {
-      if (err instanceof TooLarge) throw new ApiError(CODES.invalid, '头像图片不能超过2MB');
-      const code = (err as { code?: string })?.code ?? '';
+      if (err instanceof ApiError) throw err;
+      const code = String((err as { code?: unknown })?.code ?? '');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(CODES.invalid, '头像图片不能超过2MB');
       if (code.startsWith('FST_')) throw new ApiError(CODES.invalid, '上传内容不正确');
       throw err;
     }
-    const { fields, picture, extra } = upload;
-    if (extra) throw new ApiError(CODES.invalid, `每次只能上传一张图片（字段${USER_PIC_FIELD}）`);
+    const { fields, files } = upload;
+    const picture = files[0]?.data ?? null;
+    if (files.length > 1 || (files[0] && files[0].fieldname !== USER_PIC_FIELD))
+      throw new ApiError(CODES.invalid, `每次只能上传一张图片（字段${USER_PIC_FIELD}）`);
     const id = requireSelf(ctx, phone(fields));
     if (!picture || picture.length === 0) throw new ApiError(CODES.invalid, '缺少头像图片');
     const type = pictureType(picture);

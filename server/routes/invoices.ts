@@ -45,7 +45,6 @@ import {
   recordApplication,
 } from '../invoices/issue';
 import { invoicePdf } from '../invoices/pdf';
-import { originOf } from './orders';
 
 const MAX_TITLES = 20;
 const MAX_ORDERS = 500;
@@ -322,8 +321,8 @@ export function registerInvoices(ctx: ServerContext) {
     const userId = self(c);
     const { offset, rows } = paging(c.fields, 50);
     clock();
-    const origin = originOf(c.req);
-    return envelope({ rows: invoicePage(db, userId, offset, rows).map((r) => invoiceRecord(r, origin)) }, '查询成功');
+    const at = ctx.origin(c.req);
+    return envelope({ rows: invoicePage(db, userId, offset, rows).map((r) => invoiceRecord(r, at)) }, '查询成功');
   });
 
   const ownInvoice = (c: Ctx) => {
@@ -333,7 +332,7 @@ export function registerInvoices(ctx: ServerContext) {
     return row;
   };
 
-  route(app, db, getInvoiceById, {}, (c) => envelope(invoiceRecord(ownInvoice(c), originOf(c.req)), '查询成功'));
+  route(app, db, getInvoiceById, {}, (c) => envelope(invoiceRecord(ownInvoice(c), ctx.origin(c.req)), '查询成功'));
 
   route(app, db, getInvoiceOrderById, {}, (c) => envelope(invoicedOrders(db, ownInvoice(c)), '查询成功'));
 

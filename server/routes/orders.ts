@@ -16,13 +16,6 @@ import {
   type OrderView,
 } from '../invoices/orders';
 
-/** The origin the caller reached us at, for the addresses the app loads as given. */
-export function originOf(req: FastifyRequest): string {
-  const host = /^[\w.:[\]-]{1,255}$/.test(req.headers.host ?? '') ? req.headers.host : '127.0.0.1';
-  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${host}`;
-}
-
 export function registerOrders(ctx: ServerContext) {
   const { app, db, secret } = ctx;
   // Charges that have ended are orders before any order is read.
@@ -31,7 +24,8 @@ export function registerOrders(ctx: ServerContext) {
     settleDue(db, at);
     return at;
   };
-  const view = (req: FastifyRequest): OrderView => ({ origin: originOf(req), secret, now: clock() });
+  // The parking code's address names the configured origin, never the request's Host.
+  const view = (req: FastifyRequest): OrderView => ({ origin: ctx.origin(req), secret, now: clock() });
 
   route(app, db, getChargeBillInfoSummarizing, {}, (c) => {
     const userId = requireSelf(c, phone(c.fields));

@@ -1,6 +1,5 @@
 // Pay orders of the recharge and membership payers, the sandbox's UnionPay gateway, and the
 // confirmation of the sandbox pay sheets; with them the wallet, PLUS and parking routes.
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, CODES, envelope, number, phone, requireSelf, route, text, type Ctx, type Fields } from '../http';
 import {
@@ -56,18 +55,11 @@ function payer(ctx: Ctx): UserRow {
   return user;
 }
 
-/** Where the request came to, so the UnionPay page's address points back at this server. */
-export function requestOrigin(req: FastifyRequest, fallback: string): string {
-  const host = req.headers.host ?? '';
-  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return /^[\w.-]+(:\d{1,5})?$/.test(host) ? `${proto}://${host}` : fallback;
-}
-
 const sameNumber = (given: number, expected: number) => Math.abs(given - expected) < 1e-9;
 
 export function registerPayments(ctx: ServerContext) {
-  const { app, db, secret, now, options } = ctx;
-  const fallbackOrigin = `http://${options.host}:${options.port}`;
+  // The UnionPay page's address (with its sign) names the configured origin, never the request's Host.
+  const { app, db, secret, now, origin } = ctx;
 
   route(app, db, UserCardFeeInfoPayFee, {}, (c) => {
     const user = payer(c);
@@ -82,7 +74,7 @@ export function registerPayments(ctx: ServerContext) {
       detail: {},
       now: now(),
     });
-    return envelope(channelData(secret, requestOrigin(c.req, fallbackOrigin), order, now()), '下单成功');
+    return envelope(channelData(secret, origin(c.req), order, now()), '下单成功');
   });
 
   route(app, db, PlusMentPayFee, {}, (c) => {
@@ -113,7 +105,7 @@ export function registerPayments(ctx: ServerContext) {
       detail: { cardId: card.card_id },
       now: now(),
     });
-    return envelope(channelData(secret, requestOrigin(c.req, fallbackOrigin), order, now()), '下单成功');
+    return envelope(channelData(secret, origin(c.req), order, now()), '下单成功');
   });
 
   // The WeChat Pay and Alipay sheets: only an order this sandbox made, with its own signature.

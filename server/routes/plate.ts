@@ -25,7 +25,7 @@ import { channelData, createPayOrder } from '../wallet/orders';
 import { exitGate, feeAt, gate, openStay, parkingNow } from '../wallet/parking';
 import { readTimeText, timeText } from '../wallet/time';
 import { bridgeButton, esc, page, serveAssets } from '../wallet/web/html';
-import { amountField, payTypeField, requestOrigin } from './pay';
+import { amountField, payTypeField } from './pay';
 
 const BASE = SERVICE_PATHS.plate;
 const PLATE =
@@ -71,7 +71,6 @@ function gates(ctx: Ctx, inGateNo: string, outGateNo: string) {
 export function registerPlate(ctx: ServerContext) {
   const { app, db, secret, now, options } = ctx;
   const clock = () => parkingNow(db, now(), options.timeScale);
-  const fallbackOrigin = `http://${options.host}:${options.port}`;
   const plain = (method: 'GET' | 'POST', path: string) => ({ method, url: `${BASE}${path}` });
   /** A call with path parameters; a path with some of them missing gets the same handler and its refusal. */
   const withParams = (path: string, opts: RouteOptions, handler: (c: Ctx) => unknown) => {
@@ -180,7 +179,7 @@ export function registerPlate(ctx: ServerContext) {
     return {
       code: 0,
       message: '下单成功',
-      data: channelData(secret, requestOrigin(c.req, fallbackOrigin), order, now()),
+      data: channelData(secret, ctx.origin(c.req), order, now()),
     };
   });
 

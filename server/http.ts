@@ -30,7 +30,7 @@ export type Fields = Record<string, unknown>;
 
 export interface Ctx {
   db: DB;
-  /** The query's fields, overlaid by a record body's (form or JSON). */
+  /** A POST endpoint's record body (form or JSON); for any other call the query, overlaid by such a body. */
   fields: Fields;
   /** The user named by the bearer token, when the route reads one. */
   userId: number | null;
@@ -68,9 +68,12 @@ export function envelope<T>(data: T, message = '操作成功') {
   return { code: 0, message, data };
 }
 
-/** A request's fields: the query, overlaid by the body when the body is a record. */
-export function readFields(req: { query?: unknown; body?: unknown }): Fields {
-  const query = (req.query ?? {}) as Fields;
+/**
+ * A request's fields: the query, overlaid by the body when the body is a record. A call the protocol
+ * gives as POST reads its body only, so no password or field of it is taken from an address.
+ */
+export function readFields(req: { query?: unknown; body?: unknown }, bodyOnly = false): Fields {
+  const query = bodyOnly ? {} : ((req.query ?? {}) as Fields);
   const body = req.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) return { ...query, ...(body as Fields) };
   return { ...query };
@@ -128,6 +131,7 @@ export function route<Req, Res>(
   const isEndpoint = 'service' in target;
   const auth = opts.auth ?? (isEndpoint && target.bearer ? 'required' : 'none');
   const isAppCall = isEndpoint && target.service === 'app';
+  const bodyOnly = isEndpoint && target.method === 'POST';
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = settings.get(app) ?? DEFAULT_SETTINGS;
     reply.header('cache-control', 'no-store');
@@ -137,7 +141,7 @@ export function route<Req, Res>(
     }
     if (userId !== null && isAppCall) noteBearerUse(db, userId, clientAddress(req), s.now());
     try {
-      const answer = await handler({ db, fields: readFields(req), userId, req });
+      const answer = await handler({ db, fields: readFields(req, bodyOnly), userId, req });
       if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
       afterLogin(db, req, reply, answer, s);
       return reply.send(answer);

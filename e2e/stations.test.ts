@@ -52,7 +52,8 @@ test.describe('station list tab', () => {
     await openList(page);
     await expect(page.locator('.station-card')).toHaveCount(36);
     const home = card(page, '000007');
-    await expect(home.locator('.station-card__counts')).toHaveText(/快充\s*1\/7\s*慢充\s*0\/4/);
+    // 04# is starting and 05# charging: two quick connectors in a charge, as the station page shows.
+    await expect(home.locator('.station-card__counts')).toHaveText(/快充\s*2\/7\s*慢充\s*0\/4/);
     await expect(home.locator('.station-card__tag')).toHaveText(['即插即充', '限时免费停车']);
     await expect(card(page, '000038').locator('.station-card__tag')).toHaveCount(0);
     // Fees of 1 and 0 still show two decimals.
@@ -144,14 +145,27 @@ test.describe('station page', () => {
       '011#',
     ]);
     await expect(devices.nth(0).locator('.device-card__state')).toHaveText('空闲');
-    // State 6 has no label.
-    await expect(devices.nth(7).locator('.device-card__state')).toHaveText('');
+    // A state the app does not know is named so.
+    await expect(devices.nth(7).locator('.device-card__state')).toHaveText('未知');
     await expect(devices.nth(0).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车']);
     await expect(devices.nth(1).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车', '小型客车']);
     await expect(devices.nth(2).locator('.device-card__vehicle')).toHaveText(['小型客车']);
     await expect(devices.nth(0).locator('.device-card__aux')).toHaveText('12V/24V');
     await expect(devices.nth(0).locator('.device-card__kind')).toHaveText('快充');
     await expect(devices.nth(8).locator('.device-card__kind')).toHaveText('慢充');
+  });
+
+  test('a free connector card opens its confirmation page; a busy one stays', async ({ page }) => {
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+    const top = topPage(page);
+    await top.getByRole('tab', { name: '终端' }).click();
+    // 05# is charging: no button, a tap leaves the page where it is.
+    await top.locator('.device-card').nth(4).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
+    await expect(top.getByRole('button', { name: /去充电/ })).toHaveCount(4);
+    await top.getByRole('button', { name: '01# 12345678 空闲，去充电' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdianquren');
+    expect(decodeURIComponent(page.url())).toContain('chongdianquren?deviceNo=12345678');
   });
 
   for (const [name, id, slow] of [

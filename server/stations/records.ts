@@ -44,19 +44,30 @@ export function allStationRows(db: DB): StationRow[] {
   return db.prepare('SELECT * FROM stations ORDER BY sort, station_id').all() as StationRow[];
 }
 
+/** A connector's state as the station page shows it: a free one running a session reads as charging. */
+function shownState(deviceNo: string, stored: number, busy: Set<string>): number {
+  return stored === 1 && busy.has(deviceNo) ? 3 : stored;
+}
+
+/** In a charge, as the list counts it: the states the station page labels "启动充电中" and "充电中". */
+const IN_CHARGE = new Set([2, 3]);
+
 // One query per table for the whole network, so the list stays linear in the number of stations.
+// The counts read the same states as the station page's connector cards, so the two always agree.
 function deviceCounts(db: DB, stationId?: string): Map<string, Counts> {
   const busy = busyDeviceNos(db);
-  const rows = (
-    stationId
-      ? db.prepare('SELECT station_id, device_no, charge_type FROM devices WHERE station_id = ?').all(stationId)
-      : db.prepare('SELECT station_id, device_no, charge_type FROM devices').all()
-  ) as { station_id: string; device_no: string; charge_type: number }[];
+  const sql = 'SELECT station_id, device_no, device_state, charge_type FROM devices';
+  const rows = (stationId ? db.prepare(`${sql} WHERE station_id = ?`).all(stationId) : db.prepare(sql).all()) as {
+    station_id: string;
+    device_no: string;
+    device_state: number;
+    charge_type: number;
+  }[];
   const out = new Map<string, Counts>();
   for (const r of rows) {
     let c = out.get(r.station_id);
     if (!c) out.set(r.station_id, (c = { quickCount: 0, quickIngCount: 0, slowCount: 0, slowIngCount: 0 }));
-    const charging = busy.has(r.device_no) ? 1 : 0;
+    const charging = IN_CHARGE.has(shownState(r.device_no, r.device_state, busy)) ? 1 : 0;
     if (r.charge_type === 1) {
       c.quickCount++;
       c.quickIngCount += charging;
@@ -230,7 +241,7 @@ export function priceList(db: DB, stationId: string): PricePeriodRecord[] {
   }));
 }
 
-/** The station's devices in their position order; a free one running a session reads as charging. */
+/** The station's devices in their position order. */
 export function deviceList(db: DB, stationId: string): DeviceRecord[] {
   const busy = busyDeviceNos(db);
   const rows = db
@@ -247,7 +258,7 @@ export function deviceList(db: DB, stationId: string): DeviceRecord[] {
   }[];
   return rows.map((r) => ({
     deviceNo: r.device_no,
-    deviceState: r.device_state === 1 && busy.has(r.device_no) ? 3 : r.device_state,
+    deviceState: shownState(r.device_no, r.device_state, busy),
     deviceType: r.device_type,
     chargeType: r.charge_type,
     maxU: r.max_u,

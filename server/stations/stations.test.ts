@@ -195,20 +195,34 @@ describe('one station', () => {
     expect([atSharp.eleFee, atSharp.serviceFee]).toEqual([row(1).eleFee, row(1).serviceFee]);
   });
 
-  it('counts busy connectors by charge type', async () => {
+  it('counts connectors in a charge from the same records as the station page', async () => {
     const s = await open();
-    const before = (await get<StationRecord>(s, 'app/getStationInfoByStationId', { ...HOME, stationId: '000007' }))
-      .data;
-    expect(before).toMatchObject({ quickCount: 7, quickIngCount: 1, slowCount: 4, slowIngCount: 0 });
+    const fromCards = async (stationId: string) => {
+      const devices = (await get<DeviceRecord[]>(s, 'app/getDeviceInfoByStationId', { stationId })).data;
+      const of = (type: number) => devices.filter((d) => d.chargeType === type);
+      const inCharge = (list: DeviceRecord[]) => list.filter((d) => d.deviceState === 2 || d.deviceState === 3).length;
+      return {
+        quickCount: of(1).length,
+        quickIngCount: inCharge(of(1)),
+        slowCount: of(0).length,
+        slowIngCount: inCharge(of(0)),
+      };
+    };
+    const agree = async () => {
+      for (const r of (await get<StationRecord[]>(s, '/app/getStationInfo', HOME)).data) {
+        expect(r, r.stationId).toMatchObject(await fromCards(r.stationId));
+      }
+    };
+    // 000007's quick connectors: two free, one offline, one starting, one charging, one forbidden, one reserved.
+    const one = (await get<StationRecord>(s, 'app/getStationInfoByStationId', { ...HOME, stationId: '000007' })).data;
+    expect(one).toMatchObject({ quickCount: 7, quickIngCount: 2, slowCount: 4, slowIngCount: 0 });
+    await agree();
     s.db
       .prepare(
         "UPDATE devices SET device_state = 3 WHERE station_id = '000007' AND charge_type = 0 AND device_state = 1",
       )
       .run();
-    const after = (await get<StationRecord[]>(s, '/app/getStationInfo', HOME)).data.find(
-      (r) => r.stationId === '000007',
-    )!;
-    expect(after).toMatchObject({ quickIngCount: 1, slowIngCount: 2 });
+    await agree();
   });
 });
 

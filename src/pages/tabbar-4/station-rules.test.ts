@@ -29,11 +29,11 @@ describe('station display rules', () => {
     [3, '充电中', '#17c6c4'],
     [4, '禁止充电', '#e72309'],
     [5, '后台预约', '#e709c5'],
-    [6, '', '#22ac39'],
+    [6, '未知', '#22ac39'],
     ['3', '充电中', '#17c6c4'],
-    [undefined, '', '#22ac39'],
-    [null, '', '#22ac39'],
-    ['', '', '#22ac39'],
+    [undefined, '未知', '#22ac39'],
+    [null, '未知', '#22ac39'],
+    ['', '未知', '#22ac39'],
   ])('device state %s', (state, text, color) => {
     expect(deviceStatePill(state)).toEqual({ text, color });
   });

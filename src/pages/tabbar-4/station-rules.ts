@@ -28,8 +28,14 @@ function codeOf(value: unknown): number {
   return Number.NaN;
 }
 
+// A state the app does not know is named so, not left blank.
 export function deviceStatePill(state: unknown): Pill {
-  return DEVICE_STATES[codeOf(state)] ?? { text: '', color: '#22ac39' };
+  return DEVICE_STATES[codeOf(state)] ?? { text: '未知', color: '#22ac39' };
+}
+
+/** Only a free connector can be started from its card. */
+export function isFreeDevice(state: unknown): boolean {
+  return codeOf(state) === 1;
 }
 
 const PERIODS: Record<number, Pill> = {

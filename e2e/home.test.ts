@@ -102,6 +102,7 @@ test.describe('guest', () => {
       'PLUS会员限时优惠',
       '新用户首充有礼',
       '查看充电订单',
+      '冬季充电节',
     ]);
     await expect(tab.locator('.home__activity .card__extra').first()).toHaveText('2026-12-18');
     await expect(tab.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
@@ -187,6 +188,12 @@ test.describe('guest', () => {
     ],
     ['an activity card', (p) => home(p).locator('.home__activity').first().click(), 'pages/base/active', /adId=4$/],
     [
+      'the web activity card',
+      (p) => home(p).locator('.home__activity').last().click(),
+      'pages/base/active_webview',
+      /url=active%2Ffestival\.html&adId=21$/,
+    ],
+    [
       'the PLUS banner',
       (p) => home(p).locator('.home__plus').click(),
       'pages/active/vip_webview',
@@ -196,7 +203,7 @@ test.describe('guest', () => {
   for (const [name, tap, route, address] of open) {
     test(`${name} works without a login`, async ({ page }) => {
       await openApp(page);
-      await expect(home(page).locator('.home__activity')).toHaveCount(3);
+      await expect(home(page).locator('.home__activity')).toHaveCount(4);
       await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', /\d{6}/);
       await tap(page);
       await expect(topPage(page)).toHaveAttribute('data-route', route);
@@ -273,7 +280,7 @@ test.describe('logged in', () => {
       'getStationInfoByDistance',
     ]);
     await openApp(page);
-    await expect(home(page).locator('.home__activity')).toHaveCount(3);
+    await expect(home(page).locator('.home__activity')).toHaveCount(4);
     await expect
       .poll(() => ({ ...seen }))
       .toEqual({ getAdInfo: 2, getUserInfoByPhoneNo: 1, getBeCharging: 2, getStationInfoByDistance: 1 });

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 
-/** An activity that lives on the web pages: reached by its route, not listed on the home tab. */
+/** An activity that lives on the web pages: the last card of the home tab's activities opens it. */
 export const WEB_ACTIVITY = {
   adId: 21,
   page: 'active/festival.html',
@@ -15,10 +15,10 @@ const VOUCHERS: [phone: string, title: string, amount: number, threshold: number
 ];
 
 export function seedActivities(db: DB) {
-  // ad_flag 0: in neither home list; the article call still finds it.
+  // ad_flag 2: listed under the home tab's activities, after the seeded ones.
   db.prepare(
     `INSERT INTO adverts(ad_id, ad_flag, ad_type, ad_title, adpic_url, ad_url, content, create_date, sort)
-     VALUES (?, 0, 2, ?, 'pictures/ad/festival.jpg', ?, '', '2026-12-15', 99)`,
+     VALUES (?, 2, 2, ?, 'pictures/ad/festival.jpg', ?, '', '2026-12-15', 99)`,
   ).run(
     WEB_ACTIVITY.adId,
     WEB_ACTIVITY.title,

@@ -4,7 +4,7 @@ import { makeServer } from '../test-helpers';
 describe('advertisements', () => {
   it.each([
     [1, ['冬季充电节', '附近电站', '安全充电提示'], [1, 2, 3]],
-    [2, ['PLUS会员限时优惠', '新用户首充有礼', '查看充电订单'], [1, 1, 2]],
+    [2, ['PLUS会员限时优惠', '新用户首充有礼', '查看充电订单', '冬季充电节'], [1, 1, 2, 2]],
   ])(
     'lists the adverts of flag %i in their order, with pictures the file server serves',
     async (adFlag, titles, types) => {

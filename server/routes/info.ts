@@ -1,4 +1,4 @@
-import { getCompLawInfo } from '../../src/api/contract/account';
+import { getCompLawInfo, getSysMessageList, type SysMessageRecord } from '../../src/api/contract/account';
 import type { ServerContext } from '../context';
 import { envelope, route } from '../http';
 
@@ -20,6 +20,29 @@ export const SERVICE_AGREEMENT_HTML = `<h3 style="text-align:center">澜驰快�
 <h4>五、其他</h4>
 <p>本协议的解释、效力及纠纷解决均适用中华人民共和国法律。客服热线：400-000-0000。</p>`;
 
+/** The operator's notices, newest first. */
+export const SYS_MESSAGES: readonly SysMessageRecord[] = [
+  {
+    msgId: 3,
+    title: '春节期间服务安排',
+    content: '春节期间各站点正常营业，客服热线24小时服务；谷时段电价不变。',
+    createDate: '2026-12-20',
+  },
+  {
+    msgId: 2,
+    title: '部分电站设备系统升级',
+    content: '12月28日0:00-6:00，郑东新区部分电站进行系统升级，期间可能无法启动充电，请提前安排。',
+    createDate: '2026-12-15',
+  },
+  {
+    msgId: 1,
+    title: '即插即充功能上线',
+    content: '在“我的”-“即插即充”中为车辆开启即插即充，插枪即可自动启动充电。',
+    createDate: '2026-11-30',
+  },
+];
+
 export function registerInfo({ app, db }: ServerContext) {
   route(app, db, getCompLawInfo, {}, () => envelope({ annouContent: SERVICE_AGREEMENT_HTML }, '查询成功'));
+  route(app, db, getSysMessageList, {}, () => envelope(SYS_MESSAGES, '查询成功'));
 }

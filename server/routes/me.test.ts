@@ -167,4 +167,15 @@ describe('pictures and texts of the information pages', () => {
     const res = await s.app.inject({ method: 'GET', url: s.api('app/getCompLawInfo') });
     expect(res.json()).toMatchObject({ code: 0, data: { annouContent: expect.stringContaining('服务协议') } });
   });
+
+  it('serves the message centre without a login, each notice its own', async () => {
+    const s = await setup();
+    const { code, data } = (await s.app.inject({ method: 'GET', url: s.api('app/getSysMessageList') })).json() as {
+      code: number;
+      data: { msgId: number; title: string; content: string; createDate: string }[];
+    };
+    expect(code).toBe(0);
+    expect(new Set(data.map((m) => m.title)).size).toBe(data.length);
+    expect(data.map((m) => m.createDate)).toEqual([...data.map((m) => m.createDate)].sort().reverse());
+  });
 });

@@ -87,3 +87,16 @@ export const getUseCouponCount = endpoint<{ phoneNo?: string }, Envelope<number 
 export const getCompLawInfo = endpoint<Record<string, never>, Envelope<{ annouContent: string }>>({
   path: 'app/getCompLawInfo',
 });
+
+/** One notice of the message centre, newest first in the list. */
+export interface SysMessageRecord {
+  msgId: number;
+  title: string;
+  content: string;
+  createDate: string;
+}
+
+/** The operator's notices to every driver (the message centre); no login needed. */
+export const getSysMessageList = endpoint<Record<string, never>, Envelope<SysMessageRecord[]>>({
+  path: 'app/getSysMessageList',
+});

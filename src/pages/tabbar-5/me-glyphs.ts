@@ -23,3 +23,9 @@ export const KEY: Glyph = {
 export const LOGOUT: Glyph = {
   paths: [{ d: 'M10 4H5v16h5M14 8l4 4-4 4M18 12H9', stroke: 1.8 }],
 };
+export const PARKING: Glyph = {
+  paths: [{ d: 'M5 4h14v16H5zM10 16V8h3a2.5 2.5 0 0 1 0 5h-3', stroke: 1.8 }],
+};
+export const PLATE: Glyph = {
+  paths: [{ d: 'M3 7h18v10H3zM7 12h2M11 12h2M15 12h2', stroke: 1.8 }],
+};

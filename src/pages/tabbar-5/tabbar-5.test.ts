@@ -199,6 +199,10 @@ describe('logged in', () => {
     ['PLUS会员购买记录', ['pages/active/vip_membershipRecords', { phoneNo: '13800000001' }]],
     ['换绑手机', ['pages/base/huanbangshouji_step1', undefined]],
     ['修改密码', ['pages/base/updatePwd_step1', undefined]],
+    ['消息中心', ['pages/message/sys_message']],
+    ['即插即充', ['pages/base/jichajichong', undefined]],
+    ['我的车牌', ['pages/plate/plate_record', { phoneNo: '13800000001' }]],
+    ['停车缴费', ['pages/plate/plate_choose_mode']],
     ['立即续费', ['pages/active/vip_webview', { switchTab: '/pages/tabbar-5/tabbar-5' }]],
     ['服务协议', ['pages/tabbar-5/sla_privacypolicy', { url: 'http://w.example/terms.html' }]],
     ['隐私政策', ['pages/tabbar-5/sla_privacypolicy', { url: 'http://w.example/privacy.html' }]],
@@ -235,7 +239,7 @@ describe('logged out', () => {
     expect(http.count('Summarizing')).toBe(0);
   });
 
-  it.each(['代金券', '发票管理', 'PLUS会员购买记录', '换绑手机', '修改密码', '注册/登录'])(
+  it.each(['代金券', '发票管理', 'PLUS会员购买记录', '换绑手机', '修改密码', '即插即充', '我的车牌', '注册/登录'])(
     '"%s" opens the login page',
     async (text) => {
       serve();
@@ -247,6 +251,16 @@ describe('logged out', () => {
       expect(navigateTo).toHaveBeenCalledWith('pages/base/login');
     },
   );
+
+  it.each([
+    ['消息中心', 'pages/message/sys_message'],
+    ['停车缴费', 'pages/plate/plate_choose_mode'],
+  ])('"%s" opens %s without a login', async (text, route) => {
+    serve();
+    await open();
+    await button(text).trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith(route);
+  });
 });
 
 describe('the avatar', () => {

@@ -169,7 +169,7 @@ test.describe('registration and passwords', () => {
     await step2.getByPlaceholder('密码(至少6位字母或数字)').fill('changed1');
     await step2.getByPlaceholder('请确认新密码').fill('changed1');
     await step2.getByRole('button', { name: '确定' }).click();
-    await expect(tip(step2)).toHaveText('登录成功');
+    await expect(tip(step2)).toHaveText('密码修改成功');
     const token = await page.evaluate(() => localStorage.getItem('cdz_v2_token'));
     expect(token).toBeTruthy();
     expect(JSON.parse(token!)).not.toBe(before.token);
@@ -203,7 +203,7 @@ test.describe('registration and passwords', () => {
     await step2.getByPlaceholder('密码(至少6位字母或数字)').fill('found12');
     await step2.getByPlaceholder('请确认新密码').fill('found12');
     await step2.getByRole('button', { name: '确定' }).click();
-    await expect(tip(step2)).toHaveText('登录成功');
+    await expect(tip(step2)).toHaveText('密码重置成功');
     await expect.poll(() => storedUser(page)).toContain('13800000004');
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
@@ -231,7 +231,7 @@ test.describe('the phone number and WeChat', () => {
     await step2.getByRole('button', { name: '获取验证码' }).click();
     await step2.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13900000022'));
     await step2.getByRole('button', { name: '确认绑定' }).click();
-    await expect(tip(step2)).toHaveText('登录成功');
+    await expect(tip(step2)).toHaveText('换绑成功');
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', ME);
     await expect(me(page).locator('.me-head__phone')).toHaveText('13900000022');

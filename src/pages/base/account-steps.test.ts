@@ -125,6 +125,7 @@ describe('step 2: the change and the login again', () => {
     reLogin: string;
     reLoginFields: Record<string, string>;
     transport: string;
+    done: string;
   }
   const FLOWS: Flow[] = [
     {
@@ -142,6 +143,7 @@ describe('step 2: the change and the login again', () => {
       reLogin: '/app/login',
       reLoginFields: { phoneNo: '13800000004', password: 'newpass' },
       transport: 'validitycode:',
+      done: '密码重置成功',
     },
     {
       name: 'the change',
@@ -160,6 +162,7 @@ describe('step 2: the change and the login again', () => {
       reLogin: '/app/login',
       reLoginFields: { phoneNo: '13800000001', password: 'newpass' },
       transport: 'binding:',
+      done: '密码修改成功',
     },
     {
       name: 'the rebinding',
@@ -177,6 +180,7 @@ describe('step 2: the change and the login again', () => {
       // The credential comes from protected storage, as the page found it when it opened.
       reLoginFields: { phoneNo: '13900000009', password: 'c1.old-credential' },
       transport: 'binding:',
+      done: '换绑成功',
     },
   ];
 
@@ -200,7 +204,8 @@ describe('step 2: the change and the login again', () => {
       expect(http.fields(flow.reLogin)).toEqual([flow.reLoginFields]);
       expect(storedAtReLogin).toEqual(['', null]);
       expect(showLoading).toHaveBeenCalledWith('登录中...');
-      expect(tip()).toEqual({ text: '登录成功', type: 'green' });
+      // The tip names what the driver did, not the login the app made under it.
+      expect(tip()).toEqual({ text: flow.done, type: 'green' });
       expect(readToken()).toBe('fresh');
       expect(await readLoginPwd()).toBe('c1.new');
       expect(platform.storage.get('cdz_v2_other')).toBe('kept');

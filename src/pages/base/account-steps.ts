@@ -79,6 +79,8 @@ export interface AccountChange {
   loading: string;
   /** Put before the platform's error text of a failed change request. */
   transportPrefix: string;
+  /** The success tip once logged in again: what the driver did, not the login under it. */
+  done: string;
   change: () => Promise<Answer<Envelope<unknown>>>;
   reLogin: () => Promise<Answer<Envelope<LoginData>>>;
   /** The recovery logs in again without a visible indicator. */
@@ -93,12 +95,12 @@ export function useAccountChange(showTips: ShowTips) {
   const disabled = ref(false);
   const timers = usePageTimers();
 
-  async function reLogin(send: AccountChange['reLogin'], quiet: boolean) {
+  async function reLogin(send: AccountChange['reLogin'], quiet: boolean, done: string) {
     showLoading('登录中...');
     if (quiet) hideLoading();
     const answer = await send();
     if (answer.kind === 'success' && answer.body.data?.userInfo && answer.body.data.token) {
-      showTips(answer.body.message, 'success');
+      showTips(done, 'success');
       await storeLogin(answer.body.data);
     } else if (answer.kind === 'failed') {
       showTips(answer.error, 'fail');
@@ -122,7 +124,7 @@ export function useAccountChange(showTips: ShowTips) {
     }
     await removeLogin();
     hideLoading();
-    await reLogin(step.reLogin, !!step.quietReLogin);
+    await reLogin(step.reLogin, !!step.quietReLogin, step.done);
   }
 
   return { disabled, run };

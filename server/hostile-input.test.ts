@@ -40,6 +40,9 @@ const JSON_BODIES: unknown[] = [
   { StartChargeSeq: 12, ConnectorID: null, Platform: 1, Detail: { PhoneNo: ['x'] } },
 ];
 
+// Latin words a driver meets in the app; any other run of letters in a refusal is a field or code name.
+const NOT_FOR_A_DRIVER = /(?!(?:PLUS|App|POST|PNG|JPEG|GIF|WebP|MB)\b)\b[A-Za-z]{2,}/;
+
 describe('hostile input', () => {
   it('finds the endpoints', () => {
     expect(endpoints.length).toBeGreaterThan(20);
@@ -52,6 +55,7 @@ describe('hostile input', () => {
     for (const ep of endpoints) {
       const url = PREFIX[ep.service] + ep.path.replace(/^\/+/, '');
       const shots = [
+        { method: 'GET' as const, url },
         { method: 'GET' as const, url: `${url}?${new URLSearchParams(HOSTILE_FIELDS)}` },
         {
           method: 'POST' as const,
@@ -74,13 +78,17 @@ describe('hostile input', () => {
             headers: { ...(shot.headers ?? {}), ...(authorization ? { authorization } : {}) },
           });
           let code: unknown;
+          let message: unknown;
           try {
-            code = (res.json() as { code?: unknown }).code;
+            ({ code, message } = res.json() as { code?: unknown; message?: unknown });
           } catch {
             code = undefined;
           }
           if (res.statusCode >= 500 || typeof code !== 'number')
             failures.push(`${shot.method} ${ep.path}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+          // A refusal is read by a driver: it names what is on the screen, never a request field.
+          else if (code !== 0 && (typeof message !== 'string' || !message || NOT_FOR_A_DRIVER.test(message)))
+            failures.push(`${shot.method} ${ep.path}: ${String(message)}`);
         }
       }
     }

@@ -4,6 +4,7 @@ import { PREFIX, SERVICE_PATHS } from '../src/api/contract/services';
 import { issueRenewalKey, noteBearerUse, renewalCookie, userForBearer } from './auth';
 import type { DB } from './db';
 import { clientAddress, limitConfig } from './limits';
+import { fieldLabel } from './field-labels';
 
 /** A refusal with a clear message; `route` turns it into an envelope. */
 export class ApiError extends Error {
@@ -210,9 +211,9 @@ export async function readUpload(
 export function text(fields: Fields, name: string, opts: { required?: boolean; max?: number } = {}): string {
   const raw = fields[name];
   const value = raw === undefined || raw === null ? '' : typeof raw === 'object' ? null : String(raw).trim();
-  if (value === null) throw new ApiError(CODES.invalid, `参数${name}格式不正确`);
-  if (opts.required && !value) throw new ApiError(CODES.invalid, `缺少参数${name}`);
-  if (value.length > (opts.max ?? 200)) throw new ApiError(CODES.invalid, `参数${name}过长`);
+  if (value === null) throw new ApiError(CODES.invalid, `${fieldLabel(name)}格式不正确`);
+  if (opts.required && !value) throw new ApiError(CODES.invalid, `请填写${fieldLabel(name)}`);
+  if (value.length > (opts.max ?? 200)) throw new ApiError(CODES.invalid, `${fieldLabel(name)}过长`);
   return value;
 }
 
@@ -230,12 +231,12 @@ export function number(
   const raw = text(fields, name, { required: opts.required, max: 40 });
   if (raw === '') {
     if (opts.fallback !== undefined) return opts.fallback;
-    throw new ApiError(CODES.invalid, `缺少参数${name}`);
+    throw new ApiError(CODES.invalid, `请填写${fieldLabel(name)}`);
   }
   const n = Number(raw);
-  if (!Number.isFinite(n)) throw new ApiError(CODES.invalid, `参数${name}不是数字`);
-  if (opts.min !== undefined && n < opts.min) throw new ApiError(CODES.invalid, `参数${name}超出范围`);
-  if (opts.max !== undefined && n > opts.max) throw new ApiError(CODES.invalid, `参数${name}超出范围`);
+  if (!Number.isFinite(n)) throw new ApiError(CODES.invalid, `${fieldLabel(name)}不是数字`);
+  if (opts.min !== undefined && n < opts.min) throw new ApiError(CODES.invalid, `${fieldLabel(name)}超出范围`);
+  if (opts.max !== undefined && n > opts.max) throw new ApiError(CODES.invalid, `${fieldLabel(name)}超出范围`);
   return n;
 }
 

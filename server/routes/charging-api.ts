@@ -33,17 +33,17 @@ import {
 
 function detailOf(fields: Fields): Fields {
   const d = fields.Detail;
-  if (!d || typeof d !== 'object' || Array.isArray(d)) throw new ApiError(CODES.invalid, '缺少参数Detail');
+  if (!d || typeof d !== 'object' || Array.isArray(d)) throw new ApiError(CODES.invalid, '缺少充电信息');
   return d as Fields;
 }
 
 function requirePlatform(fields: Fields) {
-  if (number(fields, 'Platform', { required: true }) !== 1) throw new ApiError(CODES.invalid, '参数Platform不正确');
+  if (number(fields, 'Platform', { required: true }) !== 1) throw new ApiError(CODES.invalid, '充电来源不正确');
 }
 
 function doWayOf(detail: Fields): DoWay {
   const n = number(detail, 'DoWay', { required: true, min: 0, max: 2 });
-  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, '参数DoWay不正确');
+  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, '充电方式不正确');
   return n as DoWay;
 }
 
@@ -74,7 +74,7 @@ export function registerChargingApi({ app, db, options, now }: ServerContext, cl
     requirePlatform(fields);
     const detail = detailOf(fields);
     if (text(detail, 'ConnectorID', { required: true, max: 64 }) !== connector)
-      throw new ApiError(CODES.invalid, '参数ConnectorID不一致');
+      throw new ApiError(CODES.invalid, '充电枪编号不一致');
     const phoneNo = text(detail, 'PhoneNo', { required: true, max: 20 });
     const doWay = doWayOf(detail);
     requirePlatform(detail);
@@ -169,7 +169,7 @@ export function registerChargingApi({ app, db, options, now }: ServerContext, cl
       text(detail, 'StartChargeSeq', { required: true, max: 64 }) !== s.seq ||
       text(detail, 'ConnectorID', { required: true, max: 64 }) !== s.device_no
     )
-      throw new ApiError(CODES.invalid, '参数Detail与请求不一致');
+      throw new ApiError(CODES.invalid, '充电信息与请求不一致');
     const at = clock();
     if (phaseAt(s, at) === 'ended') throw new ApiError(SEQ_REFUSAL.alreadyEnded, '充电已结束');
     requestStop(db, s, at);

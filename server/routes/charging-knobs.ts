@@ -39,9 +39,9 @@ export function readSimConfig(body: unknown): Partial<SimConfig> {
   const out: Partial<SimConfig> = {};
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     const range = LIMITS[key as keyof SimConfig];
-    if (!range) throw new ApiError(CODES.invalid, `未知参数${key}`);
+    if (!range) throw new ApiError(CODES.invalid, `未知的模拟设置${key}`);
     const n = inRange(value, range[0], range[1]);
-    if (n === undefined) throw new ApiError(CODES.invalid, `参数${key}超出范围`);
+    if (n === undefined) throw new ApiError(CODES.invalid, `模拟设置${key}超出范围`);
     out[key as keyof SimConfig] = n;
   }
   return out;
@@ -54,7 +54,7 @@ export function registerChargingKnobs({ app, db, options }: ServerContext, clock
   route(app, db, { method: 'POST', url: SANDBOX_CHARGING_END_PATH }, {}, ({ fields }) => {
     const seq = text(fields, 'seq', { max: 64 });
     const deviceNo = text(fields, 'deviceNo', { max: 64 });
-    if (!seq && !deviceNo) throw new ApiError(CODES.invalid, '缺少参数seq或deviceNo');
+    if (!seq && !deviceNo) throw new ApiError(CODES.invalid, '请指明充电订单或充电枪编号');
     const s = seq ? sessionBySeq(db, seq) : openSessionAt(db, deviceNo);
     if (!s) throw new ApiError(CODES.notFound, '没有这次充电');
     const at = clock();

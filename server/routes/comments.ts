@@ -105,15 +105,15 @@ export function registerComments({ app, db, now }: ServerContext) {
   });
 
   route(app, db, insertComment, {}, async (ctx) => {
-    if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '请以multipart表单上传照片');
+    if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '照片上传失败，请重新选择照片');
     const { fields, files } = await readUpload(ctx.req);
     const photo = files[0]?.data ?? null;
     if (files.length > 1 || (files[0] && files[0].fieldname !== COMMENT_FILE_FIELD))
-      throw new ApiError(CODES.invalid, `每次只能上传一张照片（字段${COMMENT_FILE_FIELD}）`);
+      throw new ApiError(CODES.invalid, '每次只能上传一张照片');
     if (!photo) throw new ApiError(CODES.invalid, '缺少照片');
     const input = commentInput(ctx, fields);
     const last = text(fields, 'isLastRecord', { required: true, max: 1 });
-    if (last !== '0' && last !== '1') throw new ApiError(CODES.invalid, '参数isLastRecord只能是0或1');
+    if (last !== '0' && last !== '1') throw new ApiError(CODES.invalid, '照片上传信息不正确，请重新提交');
     const earlier = ownPendingPhotos(db, input.userId, text(fields, 'picPaths', { max: 400 }));
     if (last === '0' && earlier.length >= 3) throw new ApiError(CODES.invalid, '最多上传4张照片');
     return db.transaction(() => {

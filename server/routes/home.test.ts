@@ -32,10 +32,10 @@ describe('advertisements', () => {
   });
 
   it.each([
-    [{ type: '1' }, 'adFlag'],
-    [{ type: '1', adFlag: '3' }, 'adFlag'],
-    [{ adFlag: '1' }, 'type'],
-    [{ type: 'x', adFlag: '1' }, 'type'],
+    [{ type: '1' }, '请填写广告位置'],
+    [{ type: '1', adFlag: '3' }, '广告位置不正确'],
+    [{ adFlag: '1' }, '请填写类型'],
+    [{ type: 'x', adFlag: '1' }, '类型不是数字'],
   ])('refuses %j', async (query, word) => {
     const { app, api } = await makeServer();
     const body = (await app.inject({ method: 'GET', url: api('app/getAdInfo'), query })).json();

@@ -32,7 +32,7 @@ export function registerHome({ app, db }: ServerContext) {
   route(app, db, getAdInfo, { auth: 'none' }, ({ fields }) => {
     const type = number(fields, 'type', { required: true });
     const adFlag = number(fields, 'adFlag', { required: true });
-    if (adFlag !== 1 && adFlag !== 2) throw new ApiError(CODES.invalid, '广告位置adFlag只能是1或2');
+    if (adFlag !== 1 && adFlag !== 2) throw new ApiError(CODES.invalid, '广告位置不正确');
     if (!AD_APP_TYPES.has(type)) return envelope<AdvertRecord[]>([], '查询成功');
     const rows = db.prepare('SELECT * FROM adverts WHERE ad_flag = ? ORDER BY sort, ad_id').all(adFlag) as AdvertRow[];
     return envelope(rows.map(advertRecord), '查询成功');

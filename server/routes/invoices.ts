@@ -45,6 +45,7 @@ import {
   recordApplication,
 } from '../invoices/issue';
 import { invoicePdf } from '../invoices/pdf';
+import { fieldLabel } from '../field-labels';
 
 const MAX_TITLES = 20;
 const MAX_ORDERS = 500;
@@ -79,7 +80,7 @@ function titleRecord(r: TitleRow): InvoiceTitle {
 
 function id(fields: Fields, name: string): number {
   const n = number(fields, name, { required: true, min: 1, max: 1e12 });
-  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, `参数${name}不正确`);
+  if (!Number.isInteger(n)) throw new ApiError(CODES.invalid, `${fieldLabel(name)}不正确`);
   return n;
 }
 
@@ -110,7 +111,7 @@ function account(fields: Fields, name: string): string {
 /** The seven fields of a title and its default flag, checked. */
 function readTitle(fields: Fields) {
   const isDefault = text(fields, 'isDefault', { max: 1 }) || '0';
-  if (isDefault !== '0' && isDefault !== '1') throw new ApiError(CODES.invalid, '参数isDefault不正确');
+  if (isDefault !== '0' && isDefault !== '1') throw new ApiError(CODES.invalid, '默认抬头设置不正确');
   return {
     name: text(fields, 'invTitleName', { required: true, max: 100 }),
     taxesNo: taxNumber(fields, 'taxesNo'),
@@ -137,7 +138,7 @@ function orderIds(fields: Fields): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  if (!ids.length) throw new ApiError(CODES.invalid, '缺少参数orderIds');
+  if (!ids.length) throw new ApiError(CODES.invalid, '请选择要开票的订单');
   if (ids.length > MAX_ORDERS) throw new ApiError(CODES.invalid, `一次最多开票${MAX_ORDERS}个订单`);
   if (ids.some((b) => !/^[\w-]{1,64}$/.test(b))) throw new ApiError(CODES.invalid, '订单号不正确');
   if (new Set(ids).size !== ids.length) throw new ApiError(CODES.invalid, '订单重复');

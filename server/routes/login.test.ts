@@ -357,7 +357,7 @@ describe('WeChat login', () => {
 
   it.each([
     ['an unbound account', { openId: 'wx-open-new-01', headImg: '', nickName: '新微信用户' }, '该微信未绑定手机号'],
-    ['no open id', { openId: '', headImg: '', nickName: '' }, 'openId'],
+    ['no open id', { openId: '', headImg: '', nickName: '' }, '请填写微信账号'],
   ])('refuses %s', async (_name, payload, message) => {
     const s = await setup();
     const answer = await s.ask('GET', '/app/getUserInfoByOpenId', payload);

@@ -49,7 +49,7 @@ export function registerMe({ app, db, secret, now }: ServerContext) {
   });
 
   route(app, db, updateUserPic, {}, async (ctx) => {
-    if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '请以multipart表单上传头像');
+    if (!ctx.req.isMultipart()) throw new ApiError(CODES.invalid, '头像上传失败，请重新选择图片');
     let upload: Upload;
     try {
       upload = await readUpload(ctx.req, { fileSize: USER_PIC_MAX_BYTES, files: 2, fields: 10 });
@@ -63,7 +63,7 @@ export function registerMe({ app, db, secret, now }: ServerContext) {
     const { fields, files } = upload;
     const picture = files[0]?.data ?? null;
     if (files.length > 1 || (files[0] && files[0].fieldname !== USER_PIC_FIELD))
-      throw new ApiError(CODES.invalid, `每次只能上传一张图片（字段${USER_PIC_FIELD}）`);
+      throw new ApiError(CODES.invalid, '每次只能上传一张图片');
     const id = requireSelf(ctx, phone(fields));
     if (!picture || picture.length === 0) throw new ApiError(CODES.invalid, '缺少头像图片');
     const type = pictureType(picture);

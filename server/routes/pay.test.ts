@@ -130,8 +130,8 @@ describe('recharge orders', () => {
     [{ payType: '1', fee: '50001', tradeType: 'APP' }, '不能超过50000元'],
     [{ payType: '1', fee: 'abc', tradeType: 'APP' }, '不是数字'],
     [{ payType: '4', fee: '50', tradeType: '' }, '不支持该支付方式'],
-    [{ payType: '1', fee: '50', tradeType: 'IOS' }, 'tradeType'],
-    [{ payType: '2', fee: '50', tradeType: 'APP' }, 'tradeType'],
+    [{ payType: '1', fee: '50', tradeType: 'IOS' }, '支付方式不正确'],
+    [{ payType: '2', fee: '50', tradeType: 'APP' }, '支付方式不正确'],
     [{ payType: '1', fee: '50', tradeType: 'APP', userId: '2' }, '用户信息不符'],
     [{ payType: '1', fee: '50', tradeType: 'APP', custId: '1' }, '用户信息不符'],
   ])('refuses %j', async (fields, message) => {
@@ -195,7 +195,7 @@ describe('membership orders', () => {
     [{ giftDays: '3000' }, '会员卡信息已变化'],
     [{ cardId: '99' }, '会员卡不存在'],
     [{ payType: '3', tradeType: '' }, '不支持该支付方式'],
-    [{ giftDays: '' }, 'giftDays'],
+    [{ giftDays: '' }, '请填写赠送天数'],
   ])('refuses a card with %j', async (over, message) => {
     const s = await setup('13800000003');
     const answer = await s.order({ ...yearCard, payType: '1', tradeType: 'APP', ...over }, '/app/PlusMentPayFee');

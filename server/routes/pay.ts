@@ -29,7 +29,7 @@ export function payTypeField(fields: Fields, name: string, offered: PayType[]): 
   const payType = text(fields, name, { required: true, max: 2 });
   if (!offered.includes(payType as PayType)) throw new ApiError(CODES.invalid, '不支持该支付方式');
   const tradeType = text(fields, 'tradeType', { max: 20 });
-  if (!TRADE_TYPES[payType as PayType].includes(tradeType)) throw new ApiError(CODES.invalid, '参数tradeType不正确');
+  if (!TRADE_TYPES[payType as PayType].includes(tradeType)) throw new ApiError(CODES.invalid, '支付方式不正确');
   text(fields, 'openId', { max: 128 });
   text(fields, 'sceneInfo', { max: 500 });
   return payType as PayType;

@@ -143,7 +143,7 @@ describe('the parking order', () => {
     [{ paymentAmount: '1' }, '停车费已变化'],
     [{ parkingHour: '1' }, '停车费已变化'],
     [{ inTime: '2020-01-01 00:00:00' }, '入场时间'],
-    [{ calculateTime: '2999-01-01 00:00:00' }, 'calculateTime'],
+    [{ calculateTime: '2999-01-01 00:00:00' }, '结算时间不正确'],
     [{ stationId: '000012' }, '未查询到'],
     [{ outRoadGateNo: '000012-OUT1' }, '道闸编号不正确'],
     [{ paymentMethod: '3', tradeType: '' }, '不支持该支付方式'],

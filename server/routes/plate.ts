@@ -159,7 +159,7 @@ export function registerPlate(ctx: ServerContext) {
       throw new ApiError(CODES.invalid, '入场时间与停车记录不符');
     }
     const at = readTimeText(text(f, 'calculateTime', { required: true, max: 20 }));
-    if (at === null || at > clock()) throw new ApiError(CODES.invalid, '参数calculateTime不正确');
+    if (at === null || at > clock()) throw new ApiError(CODES.invalid, '结算时间不正确，请重新计算停车费');
     const fee = feeAt(stay, at);
     if (!fee.ok) throw new ApiError(2001, fee.message);
     const cents = amountField(f, 'paymentAmount', 100000, '停车费');

@@ -34,7 +34,7 @@ export function registerVehicles({ app, db }: ServerContext) {
   route(app, db, editIsUsedByCarFrame, {}, (ctx) => {
     const carFrame = ownVehicle(ctx);
     const isUsed = text(ctx.fields, 'isUsed', { required: true, max: 1 });
-    if (isUsed !== '0' && isUsed !== '1') throw new ApiError(CODES.invalid, '参数isUsed只能是0或1');
+    if (isUsed !== '0' && isUsed !== '1') throw new ApiError(CODES.invalid, '即插即充设置不正确');
     db.prepare('UPDATE vehicles SET is_used = ? WHERE car_frame = ?').run(Number(isUsed), carFrame);
     return envelope(null, isUsed === '1' ? '已开启即插即充' : '已关闭即插即充');
   });

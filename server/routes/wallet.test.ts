@@ -164,7 +164,7 @@ describe('refunds', () => {
     ['not JSON', '{not json', 'APP', '格式不正确'],
     ['not a list', '{"orderNo":"x"}', 'APP', '格式不正确'],
     ['records without order', '[{"refundTotal":"1"}]', 'APP', '格式不正确'],
-    ['another trade type', '[]', 'JSAPI', 'tradeType'],
+    ['another trade type', '[]', 'JSAPI', '支付方式不正确'],
     ['an empty list', '[]', 'APP', '可退款金额已变化'],
   ])('refuse an application with %s', async (_name, list, tradeType, message) => {
     const s = await setup();

@@ -65,10 +65,10 @@ function readRefundList(raw: string): { orderNo: string; refundTotal: string }[]
   try {
     list = JSON.parse(raw);
   } catch {
-    throw new ApiError(CODES.invalid, '参数userCardFeeInfoList格式不正确');
+    throw new ApiError(CODES.invalid, '退款明细格式不正确');
   }
   if (!Array.isArray(list) || list.length > MAX_REFUND_ITEMS) {
-    throw new ApiError(CODES.invalid, '参数userCardFeeInfoList格式不正确');
+    throw new ApiError(CODES.invalid, '退款明细格式不正确');
   }
   return list.map((item) => {
     const rec = item && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : null;
@@ -77,10 +77,10 @@ function readRefundList(raw: string): { orderNo: string; refundTotal: string }[]
       typeof rec.orderNo !== 'string' ||
       (typeof rec.refundTotal !== 'string' && typeof rec.refundTotal !== 'number')
     ) {
-      throw new ApiError(CODES.invalid, '参数userCardFeeInfoList格式不正确');
+      throw new ApiError(CODES.invalid, '退款明细格式不正确');
     }
     const total = Number(rec.refundTotal);
-    if (!Number.isFinite(total)) throw new ApiError(CODES.invalid, '参数userCardFeeInfoList格式不正确');
+    if (!Number.isFinite(total)) throw new ApiError(CODES.invalid, '退款明细格式不正确');
     return { orderNo: rec.orderNo, refundTotal: total.toFixed(2) };
   });
 }
@@ -120,7 +120,7 @@ export function registerWallet({ app, db, now }: ServerContext) {
   route(app, db, payRefund, {}, (ctx) => {
     const id = ctx.userId!;
     if (text(ctx.fields, 'tradeType', { required: true, max: 10 }) !== 'APP') {
-      throw new ApiError(CODES.invalid, '参数tradeType不正确');
+      throw new ApiError(CODES.invalid, '支付方式不正确');
     }
     if (isGroupUser(db, id)) throw new ApiError(CODES.forbidden, '团组用户暂时不能退款');
     const asked = readRefundList(text(ctx.fields, 'userCardFeeInfoList', { required: true, max: 50000 }));

@@ -125,7 +125,7 @@ describe('station list', () => {
     const s = await open();
     const body = await get(s, '/app/getStationInfo', query as Record<string, string | number>);
     expect(body.code).toBe(1001);
-    expect(body.message).toMatch(/参数/);
+    expect(body.message).toMatch(/^(位置超出范围|位置不是数字|请填写位置)$/);
   });
 
   it('accepts the position 0/0', async () => {

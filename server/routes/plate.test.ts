@@ -42,6 +42,10 @@ describe('plates', () => {
     expect(
       (await s.post('user-license/addUserLicense', { phoneNo: '13800000001', licenseNo: 'ABC' }, s.bearer)).message,
     ).toBe('车牌号码格式不正确');
+    // The plug-and-charge rule: eight characters only for a new-energy plate.
+    expect(
+      (await s.post('user-license/addUserLicense', { phoneNo: '13800000001', licenseNo: '豫A123456' }, s.bearer)).code,
+    ).not.toBe(0);
     expect((await list()).userLicenseList[0]).toEqual({ licenseNo: '豫A99999' });
     const del = await s.post(
       'user-license/deleteUserLicenseByPhoneNoAndLicenseNo',

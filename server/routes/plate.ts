@@ -26,10 +26,9 @@ import { exitGate, feeAt, gate, openStay, parkingNow } from '../wallet/parking';
 import { readTimeText, timeText } from '../wallet/time';
 import { bridgeButton, esc, page, serveAssets } from '../wallet/web/html';
 import { amountField, payTypeField } from './pay';
+import { isMainlandPlate } from '../vehicles/plate';
 
 const BASE = SERVICE_PATHS.plate;
-const PLATE =
-  /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z][A-HJ-NP-Z0-9]{4,5}[A-HJ-NP-Z0-9挂学警港澳]$/;
 const GATE = /^[\w-]{1,32}$/;
 const STATION = /^\d{6}$/;
 
@@ -37,7 +36,7 @@ const ok = <T extends object>(message: string, payload: T) => ({ code: 0, messag
 
 function plateText(value: unknown, name = 'licenseNo'): string {
   const plate = text({ [name]: value }, name, { required: true, max: 10 }).toUpperCase();
-  if (!PLATE.test(plate)) throw new ApiError(CODES.invalid, '车牌号码格式不正确');
+  if (!isMainlandPlate(plate)) throw new ApiError(CODES.invalid, '车牌号码格式不正确');
   return plate;
 }
 

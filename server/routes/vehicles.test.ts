@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { makeServer } from '../test-helpers';
-import { isMainlandPlate } from '../vehicles/plate';
 
 async function setup() {
   const s = await makeServer();
@@ -38,6 +37,18 @@ describe('vehicles', () => {
     expect((await cars())[1]).toEqual({ carFrame: 'LFV2A21K0M3000002', carNo: '京AF12345', isUsed: 1 });
   });
 
+  it.each([
+    ['an ordinary seven-character plate', '豫A54321', 0],
+    ['the vehicle’s own plate again', '豫AD12345', 0],
+    ['another vehicle’s plate', '豫A12345D', 1009],
+    ['eight characters that are no new-energy plate', '豫A123456', 1001],
+  ])('the plate of a vehicle: %s', async (_name, carNo, code) => {
+    const { ask } = await setup();
+    const answer = await ask('POST', '/app/editCarNoByCarFrame', { carFrame: 'LFV2A21K0M3000001', carNo });
+    expect(answer.code).toBe(code);
+    if (code === 1009) expect(answer.message).toBe('该车牌号已绑定其他车辆');
+  });
+
   it('treats another user’s vehicle and number as unknown or forbidden', async () => {
     const { ask, bearerFor } = await setup();
     const other = await bearerFor('13800000003');
@@ -58,19 +69,4 @@ describe('vehicles', () => {
       0,
     );
   });
-});
-
-describe('the mainland plate format', () => {
-  it.each([
-    ['豫A12345', true],
-    ['京AF12345', true],
-    ['粤BD1234X', false],
-    ['沪A12345D', true],
-    ['豫A1234挂', true],
-    ['豫AI2345', false],
-    ['XA12345', false],
-    ['豫A1234', false],
-    ['豫AD123456', false],
-    ['豫1A2345', false],
-  ])('%s is a plate: %s', (plate, ok) => expect(isMainlandPlate(plate)).toBe(ok));
 });

@@ -43,6 +43,9 @@ export function registerVehicles({ app, db }: ServerContext) {
     const carFrame = ownVehicle(ctx);
     const carNo = text(ctx.fields, 'carNo', { required: true, max: PLATE_LENGTH * 2 }).toUpperCase();
     if (!isMainlandPlate(carNo)) throw new ApiError(CODES.invalid, '车牌号格式不正确');
+    // One plate names one vehicle: another vehicle's plate is refused, the vehicle's own kept.
+    const taken = db.prepare('SELECT 1 FROM vehicles WHERE car_no = ? AND car_frame <> ?').get(carNo, carFrame);
+    if (taken) throw new ApiError(CODES.conflict, '该车牌号已绑定其他车辆');
     db.prepare('UPDATE vehicles SET car_no = ? WHERE car_frame = ?').run(carNo, carFrame);
     return envelope(null, '车牌号修改成功');
   });

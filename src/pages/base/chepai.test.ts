@@ -45,16 +45,16 @@ describe('the plate page', () => {
     expect(wrapper!.find('.plate-keyboard__title').text()).toBe('车牌号码');
   });
 
-  it('refuses seven characters and sends one request for a double tap on eight', async () => {
+  it('refuses six characters and sends one request for a double tap on eight', async () => {
     const saved = vi.fn();
     const stop = appEvents.on('jichajichong-page-Refresh', saved);
     const http = await open(ok(null, '车牌号修改成功'));
     await type('豫');
-    await type('AD1234');
+    await type('AD123');
     const confirm = wrapper!.find('.plate-page__confirm');
     await confirm.trigger('click');
     expect(toast).toHaveBeenCalledWith('请填写正确的车牌号');
-    await type('5');
+    await type('45');
     await confirm.trigger('click');
     await confirm.trigger('click');
     await flushPromises();
@@ -64,6 +64,15 @@ describe('the plate page', () => {
     vi.advanceTimersByTime(1000);
     expect(navigateBack).toHaveBeenCalledOnce();
     stop();
+  });
+
+  it('sends an ordinary seven-character plate', async () => {
+    const http = await open(ok(null, '车牌号修改成功'));
+    await type('豫');
+    await type('A54321');
+    await wrapper!.find('.plate-page__confirm').trigger('click');
+    await flushPromises();
+    expect(http.fields('/app/editCarNoByCarFrame')).toEqual([{ carFrame: 'F1', carNo: '豫A54321' }]);
   });
 
   it.each([

@@ -22,8 +22,12 @@ describe('the plate boxes', () => {
 
   it.each([
     ['豫AD12345', '豫AD12345'],
-    // Seven characters (an ordinary plate) leave a box empty: nothing is sent.
-    ['豫A12345', null],
+    // An ordinary plate has seven characters: the eighth box stays empty.
+    ['豫A12345', '豫A12345'],
+    ['豫A1234', null],
+    // Eight characters that are no new-energy plate.
+    ['豫A123456', null],
+    ['豫AI2345', null],
     ['', null],
   ])('"%s" sends %s', (text, plate) => expect(plateOf(typed(text))).toBe(plate));
 
@@ -31,6 +35,8 @@ describe('the plate boxes', () => {
     const boxes = typed('豫AD12345');
     boxes[3] = '';
     expect(plateOf(boxes)).toBeNull();
+    // Seven filled boxes with a gap are no ordinary plate either.
+    expect(plateOf(boxes.with(7, ''))).toBeNull();
     expect(typeKey(boxes, '9').join('')).toBe('豫AD92345');
   });
 });

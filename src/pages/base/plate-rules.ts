@@ -1,4 +1,5 @@
 import { PLATE_LENGTH } from '@/api/contract/vehicles';
+import { isMainlandPlate, PLATE_MIN, PROVINCES as PROVINCE_TEXT } from '@/shared/plate';
 
 export const emptyBoxes = (): string[] => Array.from({ length: PLATE_LENGTH }, () => '');
 
@@ -23,12 +24,18 @@ export function deleteKey(boxes: readonly string[]): string[] {
   return next;
 }
 
-/** The plate to send, or null while any box is empty. */
+/**
+ * The plate to send: the first seven boxes filled (an ordinary plate) or all eight (a new-energy
+ * plate), with no gap, by the app's one plate rule; otherwise null.
+ */
 export function plateOf(boxes: readonly string[]): string | null {
-  return boxes.length === PLATE_LENGTH && boxes.every((b) => b !== '') ? boxes.join('') : null;
+  const filled = boxes.indexOf('') < 0 ? boxes.length : boxes.indexOf('');
+  if (boxes.length !== PLATE_LENGTH || filled < PLATE_MIN || boxes.slice(filled).some((b) => b !== '')) return null;
+  const plate = boxes.slice(0, filled).join('');
+  return isMainlandPlate(plate) ? plate : null;
 }
 
-export const PROVINCES = [...'京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'];
+export const PROVINCES = [...PROVINCE_TEXT];
 // I and O are not used on plates (they read as 1 and 0).
 export const ALNUM_ROWS = ['1234567890', 'QWERTYUP', 'ASDFGHJKL', 'ZXCVBNM'].map((r) => [...r]);
 

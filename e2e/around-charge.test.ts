@@ -222,15 +222,17 @@ test.describe('plug-and-charge', () => {
     const plate = topPage(page).locator('.plate-page');
     const keyboard = plate.getByRole('group', { name: '车牌键盘' });
     await expect(keyboard).toBeVisible();
-    for (const key of ['豫', 'A', 'D', '1', '2', '3', '4'])
+    // Six characters are no plate; seven would be an ordinary one, eight a new-energy one.
+    for (const key of ['豫', 'A', 'D', '1', '2', '3'])
       await keyboard.getByRole('button', { name: key, exact: true }).click();
     await plate.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('.van-toast')).toHaveText('请填写正确的车牌号');
-    await keyboard.getByRole('button', { name: '5', exact: true }).click();
+    // The first vehicle holds 豫AD12345: a plate of its own for the second.
+    for (const key of ['4', '6']) await keyboard.getByRole('button', { name: key, exact: true }).click();
     await plate.getByRole('button', { name: '确定' }).click();
     await expect(tip(page)).toHaveText('车牌号修改成功');
     await page.clock.runFor(1100);
-    await expect(second.locator('.vehicle__no')).toHaveText('豫AD12345');
+    await expect(second.locator('.vehicle__no')).toHaveText('豫AD12346');
     await expect(second).toContainText('已认证');
     await expect(second.getByRole('checkbox', { name: '即插即充' })).toBeChecked();
   });

@@ -37,6 +37,8 @@ export interface Ctx {
   userId: number | null;
   /** For a handler that must judge the raw body itself. */
   req: FastifyRequest;
+  /** For a handler that sets a cookie of its own. */
+  reply: FastifyReply;
 }
 
 export type Auth = 'none' | 'optional' | 'required';
@@ -142,7 +144,7 @@ export function route<Req, Res>(
     }
     if (userId !== null && isAppCall) noteBearerUse(db, userId, clientAddress(req), s.now());
     try {
-      const answer = await handler({ db, fields: readFields(req, bodyOnly), userId, req });
+      const answer = await handler({ db, fields: readFields(req, bodyOnly), userId, req, reply });
       if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
       afterLogin(db, req, reply, answer, s);
       return reply.send(answer);

@@ -8,6 +8,9 @@ export const CLIENT_LIMITS: Readonly<Record<string, number>> = {
   'app/login': 10,
   'app/loginNew': 10,
   'app/isCorrectCode': 10,
+  // The steps a passed code check opens: a guessed pass gets few tries.
+  'app/forgetUserPwd': 10,
+  'app/reBindPhone': 10,
   'app/getValidityCode': 5,
   'app/userRegist': 10,
   'app/loginByWeChar': 10,

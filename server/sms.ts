@@ -1,4 +1,5 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { PREFIX } from '../src/api/contract/services';
 import { sameText } from './auth';
 import type { DB } from './db';
 import { ApiError, CODES } from './http';
@@ -17,10 +18,13 @@ export const VERIFIED_TTL_MS = 10 * 60_000;
 
 export const CODE_FAIL = 1010;
 
+const sha = (t: string) => createHash('sha256').update(t).digest('hex');
+
 export function ensureSmsTables(db: DB) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sms_code_attempts (code_id INTEGER PRIMARY KEY, wrong INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS sms_verified (phone_no TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+    DROP TABLE IF EXISTS sms_verified;
+    CREATE TABLE IF NOT EXISTS code_passes (pass_hash TEXT PRIMARY KEY, phone_no TEXT NOT NULL, expires_at INTEGER NOT NULL);
   `);
 }
 
@@ -83,24 +87,66 @@ export function consumeCode(db: DB, phoneNo: string, vcode: string, now: number)
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
-/** A passed code check: the number may take one verified step within VERIFIED_TTL_MS. */
-export function grantVerification(db: DB, phoneNo: string, now: number) {
-  db.prepare(
-    'INSERT INTO sms_verified(phone_no, expires_at) VALUES (?, ?) ON CONFLICT(phone_no) DO UPDATE SET expires_at = excluded.expires_at',
-  ).run(phoneNo, now + VERIFIED_TTL_MS);
+/**
+ * A passed code check is a pass held by the client that passed it: a random secret in its cookie
+ * (the database keeps its hash). Only that client may take the verified step, once, within
+ * VERIFIED_TTL_MS; a stranger naming the number has nothing to show.
+ */
+export function grantVerification(db: DB, phoneNo: string, now: number): string {
+  const secret = randomBytes(24).toString('base64url');
+  db.prepare('DELETE FROM code_passes WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO code_passes(pass_hash, phone_no, expires_at) VALUES (?, ?, ?)').run(
+    sha(secret),
+    phoneNo,
+    now + VERIFIED_TTL_MS,
+  );
+  return secret;
 }
 
-/** Takes the number's verification (for the step after a code check); false when there is none. */
-export function takeVerification(db: DB, phoneNo: string, now: number): boolean {
-  const row = db.prepare('SELECT expires_at FROM sms_verified WHERE phone_no = ?').get(phoneNo) as
-    { expires_at: number } | undefined;
-  db.prepare('DELETE FROM sms_verified WHERE phone_no = ?').run(phoneNo);
-  return !!row && row.expires_at >= now;
+/** Whether the pass is a live one of the number, without taking it. */
+export function hasVerification(db: DB, phoneNo: string, secret: string, now: number): boolean {
+  if (!secret) return false;
+  const row = db.prepare('SELECT phone_no, expires_at FROM code_passes WHERE pass_hash = ?').get(sha(secret)) as
+    { phone_no: string; expires_at: number } | undefined;
+  return !!row && row.phone_no === phoneNo && row.expires_at >= now;
 }
 
-/** Whether the number holds an unexpired verification, without taking it. */
-export function hasVerification(db: DB, phoneNo: string, now: number): boolean {
-  const row = db.prepare('SELECT expires_at FROM sms_verified WHERE phone_no = ?').get(phoneNo) as
-    { expires_at: number } | undefined;
-  return !!row && row.expires_at >= now;
+/** Takes the pass for the step after a code check; false (and nothing taken) when it is not the number's. */
+export function takeVerification(db: DB, phoneNo: string, secret: string, now: number): boolean {
+  if (!hasVerification(db, phoneNo, secret, now)) return false;
+  db.prepare('DELETE FROM code_passes WHERE pass_hash = ?').run(sha(secret));
+  return true;
+}
+
+/** The cookie that carries a pass, sent only to the steps that take one. */
+export const PASS_COOKIE = 'lc_code_pass';
+
+/**
+ * The paths the pass cookie is scoped to: each step's path as the app writes it (base URL + a path
+ * that starts with "/") and in its plain form, since a browser matches the address it sends.
+ */
+export function passPaths(paths: string[]): string[] {
+  return [...new Set(paths.flatMap((p) => [PREFIX.app + p, PREFIX.app + p.replace(/^\/+/, '')]))];
+}
+
+export function passCookies(secret: string, paths: string[], secure: boolean): string[] {
+  return paths.map((path) =>
+    [
+      `${PASS_COOKIE}=${secret}`,
+      `Path=${path}`,
+      `Max-Age=${secret ? VERIFIED_TTL_MS / 1000 : 0}`,
+      'HttpOnly',
+      'SameSite=Strict',
+      ...(secure ? ['Secure'] : []),
+    ].join('; '),
+  );
+}
+
+/** The pass a request's Cookie header carries, or "". */
+export function passOf(cookieHeader: string | undefined): string {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === PASS_COOKIE) return value.join('=').trim();
+  }
+  return '';
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeServer } from '../test-helpers';
 import { userByPhone } from '../users';
-import { takeVerification } from '../sms';
+import { passOf, takeVerification } from '../sms';
 import { backoffMs } from './login';
 
 interface Answer {
@@ -159,10 +159,14 @@ describe('verification codes', () => {
     const s = await setup();
     await s.sendCode('13800000004');
     const code = s.latestCode('13800000004');
-    expect((await s.ask('GET', '/app/isCorrectCode', { phoneNo: '13800000004', vcode: code })).code).toBe(0);
-    expect((await s.ask('GET', '/app/isCorrectCode', { phoneNo: '13800000004', vcode: code })).code).not.toBe(0);
-    expect(takeVerification(s.db, '13800000004', s.now())).toBe(true);
-    expect(takeVerification(s.db, '13800000004', s.now())).toBe(false);
+    const check = () =>
+      s.app.inject({ method: 'GET', url: s.api('app/isCorrectCode'), query: { phoneNo: '13800000004', vcode: code } });
+    const first = await check();
+    expect(first.json().code).toBe(0);
+    expect((await check()).json().code).not.toBe(0);
+    const pass = passOf(String([first.headers['set-cookie']].flat()[0]).split(';')[0]);
+    expect(takeVerification(s.db, '13800000004', pass, s.now())).toBe(true);
+    expect(takeVerification(s.db, '13800000004', pass, s.now())).toBe(false);
   });
 
   it.each([[{ phoneNo: '' }], [{ phoneNo: '1380000' }], [{ phoneNo: 'abc' }], [{}]])(

@@ -5,7 +5,8 @@ import type { ServerContext } from '../context';
 import type { DB } from '../db';
 import { ApiError, CODES, envelope, phone, route, text } from '../http';
 import { clientAddress } from '../limits';
-import { consumeCode, ensureSmsTables, grantVerification, issueCode } from '../sms';
+import { consumeCode, ensureSmsTables, grantVerification, issueCode, passCookies, passPaths } from '../sms';
+import { forgetUserPwd, reBindPhone } from '../../src/api/contract/account';
 import { createUser, userByPhone, userRecord, type UserRow } from '../users';
 
 /** Wrong passwords of a number from one address within the window before a change of password pauses there. */
@@ -69,7 +70,10 @@ function addressFailures(db: DB, address: string, now: number): number {
 // An unknown number costs the same scrypt as a known one, so the time taken tells nothing either.
 const NO_ACCOUNT_HASH = hashPassword('no account has this password');
 
-export function registerLogin({ app, db, secret, now, log }: ServerContext) {
+/** Where a passed code check's pass is sent: the recovery's new password and the rebinding's second step. */
+export const PASS_PATHS = passPaths([forgetUserPwd.path, reBindPhone.path]);
+
+export function registerLogin({ app, db, secret, now, log, origin }: ServerContext) {
   ensureSmsTables(db);
   ensureFailureTables(db);
 
@@ -84,10 +88,12 @@ export function registerLogin({ app, db, secret, now, log }: ServerContext) {
     return envelope(null, '验证码已发送');
   });
 
-  route(app, db, isCorrectCode, { auth: 'optional' }, ({ fields }) => {
+  // The pass goes to the client that passed, in its cookie: the next step belongs to it alone.
+  route(app, db, isCorrectCode, { auth: 'optional' }, ({ fields, req, reply }) => {
     const phoneNo = phone(fields);
     consumeCode(db, phoneNo, text(fields, 'vcode', { max: 20 }), now());
-    grantVerification(db, phoneNo, now());
+    const pass = grantVerification(db, phoneNo, now());
+    reply.header('set-cookie', passCookies(pass, PASS_PATHS, origin(req).startsWith('https:')));
     return envelope(null, '验证成功');
   });
 

@@ -14,15 +14,21 @@ const SEED_PWD = process.env.SANDBOX_SEED_PASSWORD || '123456';
 async function setup() {
   let t = START;
   const s = await makeServer({ now: () => t });
-  const ask = (method: 'GET' | 'POST', path: string, payload: Record<string, string>, bearer?: string) =>
-    s.app
-      .inject({
-        method,
-        url: s.api(path),
-        ...(method === 'GET' ? { query: payload } : { payload }),
-        headers: bearer ? { authorization: bearer } : {},
-      })
-      .then((r) => r.json() as Answer);
+  const send = (
+    method: 'GET' | 'POST',
+    path: string,
+    payload: Record<string, string>,
+    bearer?: string,
+    client: { cookie?: string; address?: string } = {},
+  ) =>
+    s.app.inject({
+      method,
+      url: s.api(path),
+      ...(method === 'GET' ? { query: payload } : { payload }),
+      headers: { ...(bearer ? { authorization: bearer } : {}), ...(client.cookie ? { cookie: client.cookie } : {}) },
+      ...(client.address ? { remoteAddress: client.address } : {}),
+    });
+  const ask = (...args: Parameters<typeof send>) => send(...args).then((r) => r.json() as Answer);
   /** Sends a code to the number and answers it (the SMS the user reads). */
   const code = async (phoneNo: string) => {
     t += 60_000;
@@ -33,14 +39,19 @@ async function setup() {
       }
     ).code;
   };
-  const verify = async (phoneNo: string) =>
-    expect((await ask('GET', '/app/isCorrectCode', { phoneNo, vcode: await code(phoneNo) })).code).toBe(0);
+  /** Passes the code check of the number; the answer's pass cookies, as the browser sends one back. */
+  const passCheck = async (phoneNo: string) => {
+    const res = await send('GET', '/app/isCorrectCode', { phoneNo, vcode: await code(phoneNo) });
+    expect(res.json().code).toBe(0);
+    return [res.headers['set-cookie'] ?? []].flat().map(String);
+  };
+  const verify = async (phoneNo: string) => (await passCheck(phoneNo))[0].split(';')[0];
   const login = (phoneNo: string, password: string) => ask('POST', '/app/login', { phoneNo, password });
   const codeLogin = async (phoneNo: string) => {
     const answer = await ask('POST', '/app/loginNew', { phoneNo, vcode: await code(phoneNo) });
     return answer.data!;
   };
-  return { ...s, ask, code, verify, login, codeLogin, advance: (ms: number) => (t += ms) };
+  return { ...s, ask, send, code, passCheck, verify, login, codeLogin, advance: (ms: number) => (t += ms) };
 }
 
 describe('registration', () => {
@@ -101,14 +112,16 @@ describe('recovery', () => {
   it('takes a passed code check of the number, once, and ends the old logins', async () => {
     const s = await setup();
     const old = await s.bearerFor('13800000001');
-    await s.verify('13800000001');
-    const answer = await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'newpass' });
+    const cookie = await s.verify('13800000001');
+    const reset = (newPwd: string) =>
+      s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd }, undefined, { cookie });
+    const answer = await reset('newpass');
     expect(answer).toMatchObject({ code: 0, data: null });
     expect((await s.login('13800000001', 'newpass')).code).toBe(0);
     expect((await s.login('13800000001', SEED_PWD)).code).not.toBe(0);
     const me = await s.ask('GET', 'app/getUserInfoByPhoneNo', { phoneNo: '13800000001' }, old);
     expect(me.code).not.toBe(0);
-    const twice = await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'again1' });
+    const twice = await reset('again1');
     expect(twice.code).not.toBe(0);
   });
 
@@ -117,11 +130,14 @@ describe('recovery', () => {
     ['more than 10 minutes after it', 10 * 60_000 + 1],
   ])('is refused %s', async (_name, wait) => {
     const s = await setup();
+    let cookie = '';
     if (wait) {
-      await s.verify('13800000001');
+      cookie = await s.verify('13800000001');
       s.advance(wait);
     }
-    const answer = await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'newpass' });
+    const answer = await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'newpass' }, undefined, {
+      cookie,
+    });
     expect(answer.code).not.toBe(0);
     expect((await s.login('13800000001', SEED_PWD)).code).toBe(0);
   });
@@ -129,9 +145,71 @@ describe('recovery', () => {
   it('lets a number locked by wrong passwords log in with the new one', async () => {
     const s = await setup();
     for (let i = 0; i < 10; i++) await s.login('13800000001', 'wrong-1');
-    await s.verify('13800000001');
-    await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'newpass' });
+    const cookie = await s.verify('13800000001');
+    await s.ask('POST', '/app/forgetUserPwd', { phoneNo: '13800000001', newPwd: 'newpass' }, undefined, { cookie });
     expect((await s.login('13800000001', 'newpass')).code).toBe(0);
+  });
+});
+
+describe('the pass a code check gives', () => {
+  const OWNER = '13800000001';
+  const reset = (
+    s: Awaited<ReturnType<typeof setup>>,
+    client: { cookie?: string; address?: string },
+    newPwd = 'stolen1',
+  ) => s.ask('POST', '/app/forgetUserPwd', { phoneNo: OWNER, newPwd }, undefined, client);
+
+  it('goes in an HttpOnly, SameSite=Strict cookie sent only to the steps that take it', async () => {
+    const s = await setup();
+    const cookies = await s.passCheck(OWNER);
+    expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual(
+      [
+        '/cdz-app-interface/api/v1.0//app/forgetUserPwd',
+        '/cdz-app-interface/api/v1.0//app/reBindPhone',
+        '/cdz-app-interface/api/v1.0/app/forgetUserPwd',
+        '/cdz-app-interface/api/v1.0/app/reBindPhone',
+      ].sort(),
+    );
+    for (const c of cookies) expect(c).toMatch(/^lc_code_pass=[\w-]{20,}; .*HttpOnly; SameSite=Strict/);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>, ownerCookie: string) => Promise<string>]>([
+    ['no pass at all', async () => ''],
+    ['a made-up pass', async () => 'lc_code_pass=made-up-pass-of-twenty-four'],
+    ['the pass of another number', (s) => s.verify('13800000004')],
+  ])("refuses a stranger with %s and leaves the owner's reset working", async (_name, strangerCookie) => {
+    const s = await setup();
+    const owner = await s.verify(OWNER);
+    const cookie = await strangerCookie(s, owner);
+    const stranger = await reset(s, { cookie, address: '203.0.113.9' });
+    expect(stranger.code).not.toBe(0);
+    expect(stranger.message).toBe('请先完成验证码验证');
+    expect((await s.login(OWNER, 'stolen1')).code).not.toBe(0);
+    expect((await reset(s, { cookie: owner }, 'mine123')).code).toBe(0);
+    expect((await s.login(OWNER, 'mine123')).code).toBe(0);
+  });
+
+  it('is used once, and its cookie is cleared by the reset', async () => {
+    const s = await setup();
+    const cookie = await s.verify(OWNER);
+    const first = await s.send('POST', '/app/forgetUserPwd', { phoneNo: OWNER, newPwd: 'mine123' }, undefined, {
+      cookie,
+    });
+    expect(first.json().code).toBe(0);
+    expect([first.headers['set-cookie']].flat().join('\n')).toMatch(/lc_code_pass=; .*Max-Age=0/);
+    expect((await reset(s, { cookie }, 'again12')).code).not.toBe(0);
+    expect((await s.login(OWNER, 'mine123')).code).toBe(0);
+  });
+
+  it('limits the reset per client address with an envelope, not the owner elsewhere', async () => {
+    const s = await setup();
+    const owner = await s.verify(OWNER);
+    const answers = [];
+    for (let i = 0; i < 11; i++) answers.push(await reset(s, { address: '203.0.113.9' }));
+    expect(answers.slice(0, 10).every((a) => a.code !== 0 && a.code !== 429)).toBe(true);
+    expect(answers[10]).toMatchObject({ code: 429, data: null });
+    expect(answers[10].message).toMatch(/请求过于频繁，请\d+秒后再试/);
+    expect((await reset(s, { cookie: owner, address: '198.51.100.7' }, 'mine123')).code).toBe(0);
   });
 });
 
@@ -176,9 +254,9 @@ describe('password change', () => {
 
 describe('phone rebinding and the login after it', () => {
   async function rebind(s: Awaited<ReturnType<typeof setup>>, from: string, to: string, bearer: string) {
-    await s.verify(from);
+    const cookie = await s.verify(from);
     const vcode = await s.code(to);
-    return s.ask('POST', '/app/reBindPhone', { oldPhoneNo: from, newPhoneNo: to, vcode }, bearer);
+    return s.ask('POST', '/app/reBindPhone', { oldPhoneNo: from, newPhoneNo: to, vcode }, bearer, { cookie });
   }
 
   it('moves the account to a free number; the credential then logs in under it', async () => {
@@ -227,12 +305,21 @@ describe('phone rebinding and the login after it', () => {
       bearer,
     );
     expect(unchecked.code).not.toBe(0);
-    await s.verify('13800000001');
+    const cookie = await s.verify('13800000001');
+    // The check belongs to the client that passed it: the token alone does not carry it.
+    const elsewhere = await s.ask(
+      'POST',
+      '/app/reBindPhone',
+      { oldPhoneNo: '13800000001', newPhoneNo: '13900000009', vcode },
+      bearer,
+    );
+    expect(elsewhere.message).toBe('请先完成原手机号验证');
     const wrongCode = await s.ask(
       'POST',
       '/app/reBindPhone',
       { oldPhoneNo: '13800000001', newPhoneNo: '13900000009', vcode: vcode === '000000' ? '000001' : '000000' },
       bearer,
+      { cookie },
     );
     expect(wrongCode.message).toBe('验证码错误');
     // A wrong code does not use up the check: the right one still goes through.
@@ -241,6 +328,7 @@ describe('phone rebinding and the login after it', () => {
       '/app/reBindPhone',
       { oldPhoneNo: '13800000001', newPhoneNo: '13900000009', vcode },
       bearer,
+      { cookie },
     );
     expect(ok.code).toBe(0);
   });

@@ -11,11 +11,11 @@ import type { LoginData } from '../../src/api/contract/user';
 import { credentialFor, hashPassword, issueToken, revokeTokens, sameText, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
 import type { DB } from '../db';
-import { ApiError, CODES, envelope, phone, requireSelf, route, text, type Fields } from '../http';
-import { CODE_FAIL, consumeCode, hasVerification, takeVerification } from '../sms';
+import { ApiError, CODES, envelope, phone, requireSelf, route, text, type Ctx, type Fields } from '../http';
+import { CODE_FAIL, consumeCode, hasVerification, passCookies, passOf, takeVerification } from '../sms';
 import { createUser, userById, userByPhone, userRecord, type UserRow } from '../users';
 import { clientAddress } from '../limits';
-import { LOGIN_FAIL, notePasswordFailure, PASSWORD_FAIL_LIMIT, passwordFailures } from './login';
+import { LOGIN_FAIL, notePasswordFailure, PASS_PATHS, PASSWORD_FAIL_LIMIT, passwordFailures } from './login';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
@@ -33,7 +33,11 @@ function setPassword(db: DB, userId: number, password: string) {
   db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hashPassword(password), userId);
 }
 
-export function registerPassword({ app, db, secret, now }: ServerContext) {
+export function registerPassword({ app, db, secret, now, origin }: ServerContext) {
+  /** A used pass's cookie goes too. */
+  const dropPass = (ctx: Ctx) =>
+    ctx.reply.header('set-cookie', passCookies('', PASS_PATHS, origin(ctx.req).startsWith('https:')));
+
   const record = (id: number) => userRecord(secret, userById(db, id)!);
   const signIn = (user: UserRow, message: string) =>
     envelope<LoginData>({ userInfo: userRecord(secret, user), token: issueToken(db, user.id, now()) }, message);
@@ -58,17 +62,23 @@ export function registerPassword({ app, db, secret, now }: ServerContext) {
     return envelope<UserInfoData>({ userInfo: record(id) }, '密码设置成功');
   });
 
-  route(app, db, forgetUserPwd, { auth: 'optional' }, ({ fields }) => {
-    const phoneNo = phone(fields);
-    const password = newPassword(fields, 'newPwd');
-    if (!takeVerification(db, phoneNo, now())) throw new ApiError(CODE_FAIL, '请先完成验证码验证');
+  // Only the client holding the number's pass (its cookie) resets; the pass is used up by the reset.
+  route(app, db, forgetUserPwd, { auth: 'optional' }, (ctx) => {
+    const phoneNo = phone(ctx.fields);
+    const password = newPassword(ctx.fields, 'newPwd');
+    const pass = passOf(ctx.req.headers.cookie);
+    if (!hasVerification(db, phoneNo, pass, now())) throw new ApiError(CODE_FAIL, '请先完成验证码验证');
     const user = userByPhone(db, phoneNo);
     if (!user) throw new ApiError(CODES.notFound, '用户不存在');
-    db.transaction(() => {
+    const taken = db.transaction(() => {
+      if (!takeVerification(db, phoneNo, pass, now())) return false;
       setPassword(db, user.id, password);
       revokeTokens(db, user.id);
       db.prepare('DELETE FROM login_failures WHERE phone_no = ?').run(phoneNo);
+      return true;
     })();
+    if (!taken) throw new ApiError(CODE_FAIL, '请先完成验证码验证');
+    dropPass(ctx);
     return envelope(null, '密码重置成功');
   });
 
@@ -103,17 +113,19 @@ export function registerPassword({ app, db, secret, now }: ServerContext) {
     const id = requireSelf(ctx, oldPhoneNo);
     if (newPhoneNo === oldPhoneNo) throw new ApiError(CODES.invalid, '新号码与旧号码一致');
     const t = now();
-    if (!hasVerification(db, oldPhoneNo, t)) throw new ApiError(CODE_FAIL, '请先完成原手机号验证');
+    const pass = passOf(ctx.req.headers.cookie);
+    if (!hasVerification(db, oldPhoneNo, pass, t)) throw new ApiError(CODE_FAIL, '请先完成原手机号验证');
     consumeCode(db, newPhoneNo, vcode, t);
     if (userByPhone(db, newPhoneNo)) throw new ApiError(CODES.conflict, '该手机号已被其他账号使用');
     db.transaction(() => {
-      takeVerification(db, oldPhoneNo, t);
+      if (!takeVerification(db, oldPhoneNo, pass, t)) throw new ApiError(CODE_FAIL, '请先完成原手机号验证');
       db.prepare('UPDATE users SET phone_no = ? WHERE id = ?').run(newPhoneNo, id);
       revokeTokens(db, id);
       db.prepare(
         'INSERT INTO rebind_passes(phone_no, user_id, expires_at) VALUES (?, ?, ?) ON CONFLICT(phone_no) DO UPDATE SET user_id = excluded.user_id, expires_at = excluded.expires_at',
       ).run(newPhoneNo, id, t + REBIND_PASS_MS);
     })();
+    dropPass(ctx);
     return envelope(null, '换绑成功');
   });
 

@@ -242,6 +242,29 @@ test.describe('parking', () => {
     await expect(p.locator('.parking__none')).toContainText('该车辆已缴费');
   });
 
+  for (const [who, phoneNo, owner] of [
+    ['its owner', RICH, true],
+    ["another number's login", '13800000004', false],
+  ] as const) {
+    test(`the service's pass code page of a number, opened by ${who}`, async ({ page }) => {
+      await storeLogin(page, phoneNo);
+      await openApp(page, { hash: '#/pages/plate/plate_input_phoneno' });
+      const service = topPage(page).frameLocator('iframe');
+      await service.getByLabel('手机号码').fill(RICH);
+      await service.getByRole('button', { name: '获取通行码' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/plate/plate_passcode');
+      const pass = topPage(page).frameLocator('iframe');
+      await expect(pass.getByRole('heading', { name: '出场通行码' })).toBeVisible();
+      if (owner) {
+        await expect(pass.locator('[data-passcode-value]')).toHaveText(/^\d{6}$/);
+        await expect(pass.getByText(/^豫A12345\u3000入场/)).toBeVisible();
+      } else {
+        await expect(pass.getByText('请使用该手机号登录澜驰快充后查看通行码')).toBeVisible();
+        await expect(pass.locator('[data-passcode-value]')).toHaveCount(0);
+      }
+    });
+  }
+
   test("a plate added on the service's page shows in the list on return", async ({ page }) => {
     await storeLogin(page, RICH);
     await openApp(page, { hash: '#/pages/plate/plate_record?phoneNo=13900000000' });

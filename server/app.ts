@@ -188,12 +188,13 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   });
 
   ensureAuthTables(db);
-  configureRoutes(app, { now, origin });
+  const secret = serverSecret(db, options.secret, options.dbFile === ':memory:' ? '' : `${options.dbFile}.secret`);
+  configureRoutes(app, { now, origin, secret });
   const ctx: ServerContext = {
     app,
     db,
     options,
-    secret: serverSecret(db, options.secret, options.dbFile === ':memory:' ? '' : `${options.dbFile}.secret`),
+    secret,
     now,
     origin,
     log: (line) => {

@@ -5,6 +5,7 @@ import { issueRenewalKey, noteBearerUse, renewalCookie, userForBearer } from './
 import type { DB } from './db';
 import { clientAddress, limitConfig } from './limits';
 import { fieldLabel } from './field-labels';
+import { bearerToken, keepPagesCookie } from './pages-session';
 
 /** A refusal with a clear message; `route` turns it into an envelope. */
 export class ApiError extends Error {
@@ -87,10 +88,12 @@ export interface RouteSettings {
   now: () => number;
   /** The public origin a request reached (its scheme decides whether cookies are Secure). */
   origin: (req: FastifyRequest) => string;
+  /** Signs the web pages' cookie. */
+  secret: string;
 }
 
 const settings = new WeakMap<FastifyInstance, RouteSettings>();
-const DEFAULT_SETTINGS: RouteSettings = { now: Date.now, origin: () => 'http://127.0.0.1' };
+const DEFAULT_SETTINGS: RouteSettings = { now: Date.now, origin: () => 'http://127.0.0.1', secret: '' };
 
 export function configureRoutes(app: FastifyInstance, s: RouteSettings) {
   settings.set(app, s);
@@ -103,19 +106,23 @@ export const RENEWAL_PATH = `${PREFIX.app}app/refreshToken`;
  * An answer that hands out a token: the address it went to counts as the token's (for the charging
  * start), and a sign-in (a token with a user record) also gives the device its renewal cookie.
  */
-function afterLogin(db: DB, req: FastifyRequest, reply: FastifyReply, answer: unknown, s: RouteSettings) {
-  if (!answer || typeof answer !== 'object') return;
+function afterLogin(db: DB, req: FastifyRequest, reply: FastifyReply, answer: unknown, s: RouteSettings): boolean {
+  if (!answer || typeof answer !== 'object') return false;
   const { code, data } = answer as { code?: unknown; data?: unknown };
-  if (code !== 0 || !data || typeof data !== 'object') return;
+  if (code !== 0 || !data || typeof data !== 'object') return false;
   const { token, userInfo } = data as { token?: unknown; userInfo?: unknown };
-  if (typeof token !== 'string' || !token) return;
+  if (typeof token !== 'string' || !token) return false;
   const t = s.now();
   const userId = userForBearer(db, `Bearer ${token}`, t);
-  if (userId === null) return;
+  if (userId === null) return false;
   noteBearerUse(db, userId, clientAddress(req), t);
-  if (!userInfo || typeof userInfo !== 'object') return;
-  const secret = issueRenewalKey(db, userId, token, t);
-  reply.header('set-cookie', renewalCookie(secret, RENEWAL_PATH, s.origin(req).startsWith('https:')));
+  const secure = s.origin(req).startsWith('https:');
+  if (userInfo && typeof userInfo === 'object') {
+    const secret = issueRenewalKey(db, userId, token, t);
+    reply.header('set-cookie', renewalCookie(secret, RENEWAL_PATH, secure));
+  }
+  keepPagesCookie(req, reply, s.secret, token, secure);
+  return true;
 }
 
 /**
@@ -146,7 +153,11 @@ export function route<Req, Res>(
     try {
       const answer = await handler({ db, fields: readFields(req, bodyOnly), userId, req, reply });
       if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
-      afterLogin(db, req, reply, answer, s);
+      // The device that uses a token may show the operator's pages as that user (the new token's, after a sign-in).
+      const signedIn = afterLogin(db, req, reply, answer, s);
+      if (!signedIn && userId !== null) {
+        keepPagesCookie(req, reply, s.secret, bearerToken(req), s.origin(req).startsWith('https:'));
+      }
       return reply.send(answer);
     } catch (err) {
       if (err instanceof ApiError) return reply.send({ code: err.code, message: err.message, data: null });

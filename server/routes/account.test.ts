@@ -73,7 +73,12 @@ describe('renewing a login', () => {
       ),
   };
   function answerOf(res: { headers: Record<string, unknown>; json: () => unknown }) {
-    const setCookie = String(res.headers['set-cookie'] ?? '');
+    // The sign-in also gives the web pages' cookie: this reads the renewal one.
+    const setCookie =
+      [res.headers['set-cookie'] ?? []]
+        .flat()
+        .map(String)
+        .find((c) => c.startsWith('lc_renew=')) ?? '';
     const body = res.json() as { code: number; data: { token: string } };
     expect(body.code).toBe(0);
     return { setCookie, cookie: setCookie.split(';')[0], token: body.data.token };

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeServer } from '../test-helpers';
 import { SANDBOX_PAY_CONFIRM_PATH } from '../../src/api/contract/sandbox';
 import { parkingNow, setParkingClock } from '../wallet/parking';
+import { revokeTokens } from '../auth';
+import { userByPhone } from '../users';
 
 const P = '/plate/';
 const enc = encodeURIComponent;
@@ -171,7 +173,7 @@ describe("the service's pages", () => {
     ['license-route/input-licenseno/13800000001', 'data-plate-add'],
     ['/choose-mode', 'data-parking-find'],
     ['/input-phoneno', '000007-OUT1'],
-    ['passcode/13800000001/000007/000007-OUT1', 'data-passcode-value'],
+    ['passcode/13800000001/000007/000007-OUT1', '出场通行码'],
   ])('%s is served with the bridge script', async (path, marker) => {
     const s = await setup();
     const res = await s.app.inject({ method: 'GET', url: P + path });
@@ -189,6 +191,78 @@ describe("the service's pages", () => {
       url: `${P}passcode/${enc('"><img src=x onerror=alert(1)>')}/000007/000007-OUT1`,
     });
     expect(res.body).not.toContain('<img src=x');
+  });
+});
+
+describe('the pass code page', () => {
+  const PASS = 'passcode/13800000001/000007/000007-OUT1';
+  /** The pages' cookie a login of the number hands its device. */
+  async function pagesCookie(s: Awaited<ReturnType<typeof setup>>, phoneNo: string) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: s.api('app/login'),
+      payload: { phoneNo, password: s.options.seedPassword },
+    });
+    const cookies = [res.headers['set-cookie'] ?? []]
+      .flat()
+      .map(String)
+      .filter((c) => c.startsWith('lc_pages='));
+    return {
+      cookies,
+      cookie: cookies[0]?.split(';')[0] ?? '',
+      token: (res.json() as { data: { token: string } }).data.token,
+    };
+  }
+  const show = (s: Awaited<ReturnType<typeof setup>>, cookie: string) =>
+    s.app.inject({ method: 'GET', url: P + PASS, headers: cookie ? { cookie } : {} }).then((r) => r.body);
+
+  it("shows the code and the number's cars parked there to the number's own login only", async () => {
+    const s = await setup();
+    const owner = await show(s, (await pagesCookie(s, '13800000001')).cookie);
+    expect(owner).toMatch(/data-passcode-value>\d{6}</);
+    expect(owner).toContain('豫A12345');
+    expect(owner).toContain('/pages/chongzhi/plate_payment?stationId=000007');
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<string>]>([
+    ['no login', async () => ''],
+    ['a made-up cookie', async () => 'lc_pages=0123abcd.forged'],
+    ['the login of another number', async (s) => (await pagesCookie(s, '13800000004')).cookie],
+    [
+      'a login since ended',
+      async (s) => {
+        const { cookie } = await pagesCookie(s, '13800000001');
+        revokeTokens(s.db, userByPhone(s.db, '13800000001')!.id);
+        return cookie;
+      },
+    ],
+  ])('shows no code to %s, and asks for the login', async (_name, cookieOf) => {
+    const s = await setup();
+    const body = await show(s, await cookieOf(s));
+    expect(body).not.toContain('data-passcode-value');
+    expect(body).not.toContain('豫A12345');
+    expect(body).toContain('请使用该手机号登录澜驰快充后查看通行码');
+  });
+
+  it('reaches the device in an HttpOnly, SameSite=Strict cookie sent only to the pages, renewed with its token', async () => {
+    const s = await setup();
+    const { cookies, cookie, token } = await pagesCookie(s, '13800000001');
+    expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual([
+      '/lanchi_express_charge_v2_webview/',
+      '/plate/',
+    ]);
+    for (const c of cookies) expect(c).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(cookie).not.toContain(token);
+    const call = (headers: Record<string, string>) =>
+      s.app.inject({
+        method: 'GET',
+        url: s.api('app/getUserInfoByPhoneNo'),
+        query: { phoneNo: '13800000001' },
+        headers,
+      });
+    // A device that holds a token but not its cookie (stored before) is given it by its next call.
+    expect(String((await call({ authorization: `Bearer ${token}` })).headers['set-cookie'])).toContain(cookie);
+    expect((await call({ authorization: `Bearer ${token}`, cookie })).headers['set-cookie']).toBeUndefined();
   });
 });
 

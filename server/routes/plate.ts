@@ -22,11 +22,13 @@ import {
   type ParkingStay,
 } from '../../src/api/contract/plate';
 import { channelData, createPayOrder } from '../wallet/orders';
-import { exitGate, feeAt, gate, openStay, parkingNow } from '../wallet/parking';
+import { exitGate, feeAt, gate, openStay, parkingNow, type StayRow } from '../wallet/parking';
 import { readTimeText, timeText } from '../wallet/time';
 import { bridgeButton, esc, page, serveAssets } from '../wallet/web/html';
 import { amountField, payTypeField } from './pay';
 import { isMainlandPlate } from '../vehicles/plate';
+import { pagesUser } from '../pages-session';
+import { userById } from '../users';
 
 const BASE = SERVICE_PATHS.plate;
 const GATE = /^[\w-]{1,32}$/;
@@ -186,7 +188,7 @@ export function registerPlate(ctx: ServerContext) {
 }
 
 /** The parking service's own pages, shown in the app's web views. */
-function registerPlatePages({ app, db, secret }: ServerContext) {
+function registerPlatePages({ app, db, secret, now }: ServerContext) {
   serveAssets(app, BASE);
   const html = (title: string, body: string) => page({ title, assets: BASE, body, attrs: { 'plate-base': BASE } });
   const send = (reply: { type: (t: string) => { send: (b: string) => unknown } }, title: string, body: string) =>
@@ -236,6 +238,8 @@ function registerPlatePages({ app, db, secret }: ServerContext) {
     );
   });
 
+  // A pass code opens the gate for the number's cars: it is shown only to the number's own login
+  // (the pages' cookie), with the number's cars parked here.
   app.get<{ Params: { phoneNo: string; stationId: string; gate: string } }>(
     `${BASE}passcode/:phoneNo/:stationId/:gate`,
     (req, reply) => {
@@ -246,13 +250,36 @@ function registerPlatePages({ app, db, secret }: ServerContext) {
       }
       const station = db.prepare('SELECT name FROM stations WHERE station_id = ?').get(stationId) as
         { name: string } | undefined;
+      const head = hero('出场通行码', `${station?.name ?? ''} · ${gateNo}`);
+      const userId = pagesUser(db, secret, req.headers.cookie, now());
+      if (userId === null || userById(db, userId)?.phone_no !== phoneNo) {
+        return send(
+          reply,
+          '通行码',
+          `${head}<div class="card" data-passcode-login><p>请使用该手机号登录澜驰快充后查看通行码</p>${bridgeButton('去登录', 'navigateTo', '/pages/base/login', 'btn btn--blue btn--block')}</div>`,
+        );
+      }
       const day = new Date().toISOString().slice(0, 10);
       const digest = createHmac('sha256', secret).update(`pass|${phoneNo}|${stationId}|${gateNo}|${day}`).digest();
       const code = String(digest.readUInt32BE(0) % 1000000).padStart(6, '0');
+      const plates = db
+        .prepare('SELECT license_no FROM user_licenses WHERE phone_no = ? ORDER BY created_at DESC')
+        .all(phoneNo) as { license_no: string }[];
+      const here = plates
+        .map((p) => openStay(db, p.license_no))
+        .filter((stay): stay is StayRow => !!stay && stay.station_id === stationId);
+      const rows = here.length
+        ? here
+            .map((stay) => {
+              const pay = `/pages/chongzhi/plate_payment?${new URLSearchParams({ stationId, plateNumber: stay.license_no, outRoadGateNo: gateNo, inRoadGateNo: stay.in_gate_no })}`;
+              return `<li class="card__row"><span>${esc(`${stay.license_no}\u3000入场 ${timeText(stay.in_time)}`)}</span>${bridgeButton('去缴费', 'navigateTo', pay, 'btn btn--blue')}</li>`;
+            })
+            .join('')
+        : '<li>本手机号暂无在场车辆</li>';
       return send(
         reply,
         '通行码',
-        `${hero('出场通行码', `${station?.name ?? ''} · ${gateNo}`)}<div class="card"><p class="muted">当日有效，请向出口道闸出示</p><p class="code" data-passcode-value>${esc(code)}</p></div><div class="card"><h2>在场车辆</h2><ul class="list" data-passcode-stays data-phone="${esc(phoneNo)}" data-station="${esc(stationId)}" data-gate="${esc(gateNo)}"><li>加载中…</li></ul></div>`,
+        `${head}<div class="card"><p class="muted">当日有效，请向出口道闸出示</p><p class="code" data-passcode-value>${esc(code)}</p></div><div class="card"><h2>在场车辆</h2><ul class="list">${rows}</ul></div>`,
       );
     },
   );

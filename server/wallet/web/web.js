@@ -127,66 +127,6 @@
     });
   }
 
-  // The pass-code page lists the number's vehicles parked here (only for the number's own login).
-  var stays = document.querySelector('[data-passcode-stays]');
-  if (stays) {
-    var phoneNo = stays.getAttribute('data-phone');
-    var stationId = stays.getAttribute('data-station');
-    call('GET', plateBase + 'user-license/getUserLicenseListByPhoneNo/' + seg(phoneNo), null, true).then(
-      function (answer) {
-        if (answer.code !== 0) {
-          stays.textContent = '登录后可查看本手机号的在场车辆';
-          return;
-        }
-        var plates = (answer.userLicenseList || []).map(function (p) {
-          return p.licenseNo;
-        });
-        return Promise.all(
-          plates.map(function (plate) {
-            return call('GET', plateBase + 'payment/getParkingByLicenseNo/' + seg(plate));
-          }),
-        ).then(function (found) {
-          var here = found
-            .filter(function (a) {
-              return a.code === 0 && a.parking && a.parking.stationId === stationId;
-            })
-            .map(function (a) {
-              return a.parking;
-            });
-          stays.textContent = '';
-          if (here.length === 0) {
-            stays.textContent = '本手机号暂无在场车辆';
-            return;
-          }
-          here.forEach(function (p) {
-            var row = document.createElement('li');
-            row.className = 'card__row';
-            var name = document.createElement('span');
-            name.textContent = p.licenseNo + '　入场 ' + p.inTime;
-            var pay = document.createElement('button');
-            pay.type = 'button';
-            pay.className = 'btn btn--blue';
-            pay.textContent = '去缴费';
-            pay.setAttribute('data-bridge', 'navigateTo');
-            pay.setAttribute(
-              'data-url',
-              '/pages/chongzhi/plate_payment?' +
-                query({
-                  stationId: p.stationId,
-                  plateNumber: p.licenseNo,
-                  outRoadGateNo: stays.getAttribute('data-gate'),
-                  inRoadGateNo: p.inRoadGateNo,
-                }),
-            );
-            row.appendChild(name);
-            row.appendChild(pay);
-            stays.appendChild(row);
-          });
-        });
-      },
-    );
-  }
-
   // PLUS purchase records: only for the logged-in number.
   var records = document.querySelector('[data-plus-records]');
   if (records) {

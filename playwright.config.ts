@@ -16,6 +16,8 @@ function chromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT || 8181);
+// The web pages' own origin: beside the app's port unless told otherwise.
+const pagesPort = Number(process.env.E2E_PAGES_PORT || port + 1);
 const dist = process.env.DIST_DIR || 'dist';
 const db = process.env.E2E_DB || `/tmp/lanchi-e2e-${port}.db`;
 
@@ -48,6 +50,7 @@ export default defineConfig({
     timeout: 60000,
     env: {
       PORT: String(port),
+      PAGES_PORT: String(pagesPort),
       HOST: '127.0.0.1',
       DB_FILE: db,
       DIST_DIR: dist,

@@ -211,3 +211,30 @@ test('the sandbox answers bad input with an envelope, never a crash', async ({ r
   });
   expect(((await bad.json()) as { code: number }).code).not.toBe(0);
 });
+
+test.describe('the web-view bridge across origins', () => {
+  test("moves the app on a message from the pages' own origin, not on one from the app's", async ({ page }) => {
+    await openApp(page, { hash: '#/pages/active/vip_membershipAgreement' });
+    const web = topPage(page).locator('iframe');
+    const appOrigin = new URL(page.url()).origin;
+    await expect(web).toHaveAttribute('src', /membership_agreement\.html/);
+    const pagesSrc = (await web.getAttribute('src'))!;
+    expect(new URL(pagesSrc).origin).not.toBe(appOrigin);
+    await expect(topPage(page).frameLocator('iframe').getByText('澜驰PLUS会员服务协议')).toBeVisible();
+
+    /** Loads the address in the web view's own frame and posts a bridge message from it. */
+    const postFrom = async (src: string, url: string) => {
+      await web.evaluate((el: HTMLIFrameElement, s) => (el.src = s), src);
+      const frame = await web.elementHandle().then((h) => h!.contentFrame());
+      await expect.poll(() => frame!.evaluate(() => location.href)).toBe(src);
+      await frame!.evaluate((u) => parent.postMessage({ __PLATFORM_BRIDGE__: 'navigateTo', url: u }, '*'), url);
+    };
+    // The app's own origin is not the pages': its message is ignored.
+    await postFrom(`${appOrigin}/sandbox/navigate?lat=1&lng=1&name=x&address=y`, '/pages/base/customer_service');
+    await postFrom(pagesSrc, '/pages/base/service_agreement');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/base/service_agreement');
+    const stack = await page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    expect(stack).not.toContain('pages/base/customer_service');
+    expect(stack.slice(-2)).toEqual(['pages/active/vip_membershipAgreement', 'pages/base/service_agreement']);
+  });
+});

@@ -144,11 +144,15 @@ describe('config.json', () => {
   ])('points every service at the configured origin, with %s', async (_name, headers) => {
     server = await makeServer({
       publicOrigins: ['https://charge.example'],
+      pagesOrigin: 'https://pages.example',
       mapTileUrl: 'https://t.example/{z}/{x}/{y}.png',
     });
     const config = await configOf(headers);
-    for (const [key, path] of Object.entries(SERVICE_PATHS))
-      expect(config[`global_${key}Url`]).toBe(`https://charge.example${path}`);
+    // The web pages and the parking service are on an origin of their own.
+    for (const [key, path] of Object.entries(SERVICE_PATHS)) {
+      const origin = key === 'webview' || key === 'plate' ? 'https://pages.example' : 'https://charge.example';
+      expect(config[`global_${key}Url`]).toBe(`${origin}${path}`);
+    }
     expect(config.mapTileUrl).toBe('https://t.example/{z}/{x}/{y}.png');
     expect(JSON.stringify(config)).not.toMatch(/evil|javascript/);
   });
@@ -210,6 +214,7 @@ describe('what the browser is told', () => {
     server = await makeServer({
       distDir: dist,
       publicOrigins: ['https://charge.example'],
+      pagesOrigin: 'https://pages.example',
       mapTileUrl: 'https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}',
     });
     const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: 'charge.example' } });
@@ -219,18 +224,19 @@ describe('what the browser is told', () => {
       'default-src': ["'self'"],
       // The page's own inline script, by the hash of its text: another one would not run.
       'script-src': ["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`],
-      'connect-src': ["'self'", 'https://charge.example'],
+      'connect-src': ["'self'", 'https://charge.example', 'https://pages.example'],
       'img-src': [
         "'self'",
         'data:',
         'blob:',
         'https://charge.example',
+        'https://pages.example',
         'https://*.is.autonavi.com',
         // WeChat's avatar hosts
         'https://thirdwx.qlogo.cn',
         'https://wx.qlogo.cn',
       ],
-      'frame-src': ["'self'", 'https://charge.example'],
+      'frame-src': ["'self'", 'https://pages.example'],
       'object-src': ["'none'"],
       'frame-ancestors': ["'self'"],
     });
@@ -261,14 +267,15 @@ describe('what the browser is told', () => {
     ['a page under the web-page base', '/lanchi_express_charge_v2_webview/terms.html'],
     ['a sandbox page', '/sandbox/navigate?name=x'],
   ])('gives %s its own policy: framed by the app only, its scripts its own', async (_name, url) => {
-    server = await makeServer({ distDir: dist });
+    server = await makeServer({ distDir: dist, publicOrigins: ['https://charge.example'] });
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     const policy = csp(res.headers['content-security-policy']);
-    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    // Framed by the app's origin, which is not the pages' own.
+    expect(policy['frame-ancestors']).toEqual(['https://charge.example']);
     expect(policy['script-src']).toBeUndefined();
     expect(policy['default-src']).toBeUndefined();
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 });
 

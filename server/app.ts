@@ -21,8 +21,9 @@ import {
   isWebPageUrl,
   originFor,
   publicOrigins,
-  WEB_PAGE_POLICY,
+  webPagePolicy,
 } from './policy';
+import { isPagesPath, pagesOriginFor, preparePages, sideOf } from './pages-origin';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import { SANDBOX_APP_STORE_LOOKUP_PATH } from '../src/api/contract/version';
 
@@ -95,17 +96,19 @@ export function configFor(
   origin: string,
   options: Pick<ServerOptions, 'distDir' | 'mapTileUrl' | 'mapTileCoords' | 'sandboxRoutes' | 'sandboxTest'>,
   defaults: Record<string, unknown> = readDefaults(options.distDir),
+  /** Where the web pages and the parking service are: an origin of their own. */
+  pages = origin,
 ) {
   return {
     ...defaults,
     global_requestUrl: origin + SERVICE_PATHS.request,
     global_fileUrl: origin + SERVICE_PATHS.file,
-    global_webviewUrl: origin + SERVICE_PATHS.webview,
+    global_webviewUrl: pages + SERVICE_PATHS.webview,
     global_chargingUrl: origin + SERVICE_PATHS.charging,
-    global_plateUrl: origin + SERVICE_PATHS.plate,
+    global_plateUrl: pages + SERVICE_PATHS.plate,
     customerServiceHeaderPic: `${origin}${SERVICE_PATHS.file}pictures/cs/customer_service.jpg`,
-    serviceTermsUrl: `${origin}${SERVICE_PATHS.webview}terms.html`,
-    privacyUrl: `${origin}${SERVICE_PATHS.webview}privacy.html`,
+    serviceTermsUrl: `${pages}${SERVICE_PATHS.webview}terms.html`,
+    privacyUrl: `${pages}${SERVICE_PATHS.webview}privacy.html`,
     // MAP_TILE_URL's tiles, else the build's default public ones; a sandbox for tests draws on a plain
     // background, so no walk waits on (or logs the failure of) a network it may not reach.
     ...(options.mapTileUrl
@@ -142,14 +145,47 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   };
   const origins = () => publicOrigins(options, listening());
   const origin = (req: { headers: Record<string, unknown> }) => originFor(origins(), req);
+  const pages = preparePages(app);
+  const pagesOf = (o: string) => pagesOriginFor(o, options, pages.port ?? options.pagesPort);
   const defaults = readDefaults(options.distDir);
-  const settingsFor = (o: string) => configFor(o, options, defaults);
+  const settingsFor = (o: string) => configFor(o, options, defaults, pagesOf(o));
   const policies = new Map<string, ReturnType<typeof appPolicy>>();
   const scriptHashes = readScriptHashes(options.distDir);
 
+  // Each origin serves its own: the web pages and the parking service on theirs, the rest on the app's.
+  app.addHook('onRequest', async (req, reply) => {
+    const side = sideOf(req, listening()?.port);
+    if (side === 'any' || (side === 'pages') === isPagesPath(req.url)) return;
+    if (isServiceUrl(req.url)) return reply.code(404).send(refusal('接口不存在', CODES.notFound));
+    return reply.code(404).type('text/plain').send('not found');
+  });
+
+  // The app calls the parking service across origins: its own origins may, with its bearer token.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(SERVICE_PATHS.plate) || sideOf(req, listening()?.port) === 'app') return;
+    const from = String(req.headers.origin ?? '');
+    reply.header('vary', 'Origin');
+    if (!origins().includes(from)) return;
+    reply.header('access-control-allow-origin', from);
+    if (req.method !== 'OPTIONS') return;
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'authorization, content-type')
+      .header('access-control-max-age', '600')
+      .header('cache-control', 'no-store')
+      .send();
+  });
+
+  // The pages revalidate as the app's index.html does.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isPagesPath(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    return payload;
+  });
+
   await app.register(helmet, { global: false });
   app.addHook('onRequest', async (req, reply) => {
-    if (isWebPageUrl(req.url)) return void reply.helmet(WEB_PAGE_POLICY);
+    if (isWebPageUrl(req.url)) return void reply.helmet(webPagePolicy(origins()));
     const o = origin(req);
     if (!policies.has(o)) policies.set(o, appPolicy(settingsFor(o), options.imageOrigins, scriptHashes));
     reply.helmet(policies.get(o));

@@ -36,6 +36,10 @@ export interface ServerOptions {
   publicOrigins: string[];
   /** Where pictures the app shows may come from besides its services (the WeChat avatars). */
   imageOrigins: string[];
+  /** The port the operator's web pages (activities, PLUS, parking) are served on: their own origin. */
+  pagesPort: number;
+  /** The origin config.json names for those pages; "" = the app's origin with the pages' port. */
+  pagesOrigin: string;
 }
 
 /** WeChat's avatar hosts: a WeChat login's headImg points there. */
@@ -59,8 +63,9 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
       .filter(Boolean);
   const on = (name: string, variable: string) => flag(args, name) !== undefined || env[variable] === '1';
   const sandboxTest = env.SANDBOX_TEST === '1';
+  const port = num(flag(args, 'port') ?? env.PORT, 8080);
   return {
-    port: num(flag(args, 'port') ?? env.PORT, 8080),
+    port,
     host: flag(args, 'host') || env.HOST || '127.0.0.1',
     dbFile: resolve(flag(args, 'db') || env.DB_FILE || resolve(root, 'data', 'sandbox.db')),
     distDir: resolve(flag(args, 'dist') || env.DIST_DIR || resolve(root, 'dist')),
@@ -77,6 +82,9 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
     sandboxRemote: on('sandbox-allow-remote', 'SANDBOX_ALLOW_REMOTE'),
     publicOrigins: list(flag(args, 'public-origin') || env.PUBLIC_ORIGIN || ''),
     imageOrigins: env.IMAGE_ORIGINS !== undefined ? list(env.IMAGE_ORIGINS) : WECHAT_AVATAR_ORIGINS,
+    // Beside the app's port by default; an ephemeral app port gets an ephemeral one.
+    pagesPort: num(flag(args, 'pages-port') ?? env.PAGES_PORT, port ? port + 1 : 0),
+    pagesOrigin: flag(args, 'pages-origin') || env.PAGES_ORIGIN || '',
   };
 }
 
@@ -112,6 +120,10 @@ export function optionProblems(o: ServerOptions): string[] {
     if (!parseOrigin(origin))
       problems.push(`PUBLIC_ORIGIN "${origin}" is not an http(s) origin such as https://charge.example.com`);
   }
+  if (o.pagesOrigin && !parseOrigin(o.pagesOrigin)) {
+    problems.push(`PAGES_ORIGIN "${o.pagesOrigin}" is not an http(s) origin such as https://pages.example.com`);
+  }
+  if (o.port && o.pagesPort === o.port) problems.push(`PAGES_PORT ${o.pagesPort} is the app's own port`);
   for (const origin of o.imageOrigins) {
     if (!parseOrigin(origin)) problems.push(`IMAGE_ORIGINS "${origin}" is not an http(s) origin`);
   }

@@ -2,6 +2,7 @@ import { openDb } from './db';
 import { optionProblems, readOptions } from './env';
 import { isSeeded, seed, wipe } from './seed';
 import { buildServer } from './app';
+import { listenPages } from './pages-origin';
 
 const options = readOptions();
 const problems = optionProblems(options);
@@ -34,6 +35,7 @@ const shutdown = async () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 await app.listen({ port: options.port, host: options.host });
-console.log(`澜驰快充 sandbox: http://${options.host}:${options.port}/`);
+const pagesPort = await listenPages(app, options);
+console.log(`澜驰快充 sandbox: http://${options.host}:${options.port}/ (web pages on port ${pagesPort})`);
 if (options.sandboxRoutes && !options.quiet)
   console.log('Sandbox routes (/sandbox/*: codes, payment confirmation) are on.');

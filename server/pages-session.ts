@@ -3,6 +3,7 @@
 // the token by its hash and is signed with the server's secret. It is good while its token is.
 import { createHash, createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from './http';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import { sameText } from './auth';
 import type { DB } from './db';
@@ -68,4 +69,15 @@ export function keepPagesCookie(
 /** The bearer token a request carries, or "". */
 export function bearerToken(req: FastifyRequest): string {
   return /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1].trim() ?? '';
+}
+
+/**
+ * A call of the pages' own, as the user their cookie names: the bearer's user when there is one,
+ * else the cookie's, for a write only when it comes from the pages' own origin (its Origin header).
+ */
+export function withPagesCaller(ctx: Ctx, secret: string, now: number): Ctx {
+  if (ctx.userId !== null) return ctx;
+  const from = ctx.req.headers.origin;
+  if (ctx.req.method !== 'GET' && (!from || new URL(from, 'http://x').host !== ctx.req.headers.host)) return ctx;
+  return { ...ctx, userId: pagesUser(ctx.db, secret, ctx.req.headers.cookie, now) };
 }

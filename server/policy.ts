@@ -121,20 +121,26 @@ export function appPolicy(
   };
 }
 
-/** The web pages the app frames (activities, PLUS, payment, parking): theirs to script, framed only by the app. */
-export const WEB_PAGE_POLICY: HelmetOptions = {
-  ...common,
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      // What such a page loads is its own affair; who may frame it is not.
-      'default-src': fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
-      'frame-ancestors': ["'self'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
+/**
+ * The web pages the app frames (activities, PLUS, payment, parking): theirs to script, framed only
+ * by the app's origins (they live on an origin of their own, so no X-Frame-Options: SAMEORIGIN).
+ */
+export function webPagePolicy(appOrigins: string[]): HelmetOptions {
+  return {
+    ...(common as object),
+    xFrameOptions: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        // What such a page loads is its own affair; who may frame it is not.
+        'default-src': fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        'frame-ancestors': appOrigins.length ? appOrigins : ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+      },
     },
-  },
-};
+  } as HelmetOptions;
+}
 
 const WEB_PAGE_PATHS = [SERVICE_PATHS.webview, SERVICE_PATHS.plate, '/sandbox/'];
 

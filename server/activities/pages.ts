@@ -50,8 +50,8 @@ export const COUPON_HTML = shell(
   'coupon.js',
 );
 
-// The vouchers are the signed-in user's: the page asks for them with the app's token, which it can
-// read because the sandbox serves the app and its web pages from one origin.
+// The vouchers are the signed-in user's: the page asks its own origin, which knows the login by its
+// cookie (the page never sees the app's token).
 export const COUPON_JS = `(function () {
   var q = new URLSearchParams(location.search);
   var phoneNo = q.get('phoneNo') || '';
@@ -59,12 +59,10 @@ export const COUPON_JS = `(function () {
   var count = document.getElementById('count');
   function show(html) { list.innerHTML = html; }
   function esc(t) { return String(t).replace(/[&<>"']/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; }); }
-  var token = '';
-  try { token = JSON.parse(localStorage.getItem('cdz_v2_token') || '""') || ''; } catch (e) { token = ''; }
-  if (!phoneNo || !token) { show('<p class="empty">请先登录</p>'); return; }
-  var api = new URL('../../cdz-app-interface/api/v1.0/app/getCouponList', location.href);
+  if (!phoneNo) { show('<p class="empty">请先登录</p>'); return; }
+  var api = new URL('data/coupons', location.href);
   api.searchParams.set('phoneNo', phoneNo);
-  fetch(api, { headers: { Authorization: 'Bearer ' + token } })
+  fetch(api)
     .then(function (r) { return r.json(); })
     .then(function (body) {
       if (body.code !== 0) { show('<p class="empty">' + esc(body.message || '加载失败') + '</p>'); return; }

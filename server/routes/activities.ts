@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
-import { ApiError, CODES, envelope, phone, requireSelf, route, text } from '../http';
+import { ApiError, CODES, envelope, phone, requireSelf, route, text, type Ctx } from '../http';
+import { withPagesCaller } from '../pages-session';
 import { getAdInfoById, getCouponList, type VoucherRecord } from '../../src/api/contract/activities';
 import { SERVICE_PATHS } from '../../src/api/contract/services';
 import { advertRecord, type AdvertRow } from './home';
@@ -14,7 +15,7 @@ const PAGES: Record<string, { type: string; body: string }> = {
   'coupon.js': { type: 'text/javascript; charset=utf-8', body: COUPON_JS },
 };
 
-export function registerActivities({ app, db }: ServerContext) {
+export function registerActivities({ app, db, secret, now }: ServerContext) {
   route(app, db, getAdInfoById, { auth: 'none' }, ({ fields }) => {
     const raw = text(fields, 'adId', { required: true, max: 12 });
     if (!/^\d{1,9}$/.test(raw)) throw new ApiError(CODES.invalid, '活动编号格式不正确');
@@ -23,7 +24,7 @@ export function registerActivities({ app, db }: ServerContext) {
     return envelope({ ...advertRecord(row), adContent: row.content }, '查询成功');
   });
 
-  route(app, db, getCouponList, {}, (ctx) => {
+  const vouchers = (ctx: Ctx) => {
     const userId = requireSelf(ctx, phone(ctx.fields));
     const rows = db.prepare('SELECT * FROM vouchers WHERE user_id = ? ORDER BY state, end_date, id').all(userId) as {
       id: number;
@@ -44,7 +45,12 @@ export function registerActivities({ app, db }: ServerContext) {
       })),
       '查询成功',
     );
-  });
+  };
+  route(app, db, getCouponList, {}, vouchers);
+  // The coupon page asks on its own origin, as the login its cookie names.
+  route(app, db, { method: 'GET', url: `${SERVICE_PATHS.webview}active/data/coupons` }, { auth: 'none' }, (ctx) =>
+    vouchers(withPagesCaller(ctx, secret, now())),
+  );
 
   app.get<{ Params: { name: string } }>(`${SERVICE_PATHS.webview}active/:name`, (req, reply) => {
     const page = PAGES[req.params.name];

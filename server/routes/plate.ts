@@ -27,7 +27,7 @@ import { readTimeText, timeText } from '../wallet/time';
 import { bridgeButton, esc, page, serveAssets } from '../wallet/web/html';
 import { amountField, payTypeField } from './pay';
 import { isMainlandPlate } from '../vehicles/plate';
-import { pagesUser } from '../pages-session';
+import { pagesUser, withPagesCaller } from '../pages-session';
 import { userById } from '../users';
 
 const BASE = SERVICE_PATHS.plate;
@@ -97,7 +97,9 @@ export function registerPlate(ctx: ServerContext) {
     return ok('删除成功', {});
   });
 
-  route(app, db, addUserLicense, {}, (c) => {
+  // The service's own page adds a plate as the login its cookie names (the app's token is not its).
+  route(app, db, addUserLicense, { auth: 'optional' }, (call) => {
+    const c = withPagesCaller(call, secret, now());
     const phoneNo = phone(c.fields);
     requireSelf(c, phoneNo);
     const licenseNo = plateText(c.fields.licenseNo);

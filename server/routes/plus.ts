@@ -1,7 +1,8 @@
 // PLUS membership: the operator's web pages (offer, benefits, agreement, purchase records, web
 // payment) served under the web-page base, and the purchase records they read.
 import type { ServerContext } from '../context';
-import { envelope, phone, requireSelf, route } from '../http';
+import { envelope, phone, requireSelf, route, type Ctx } from '../http';
+import { withPagesCaller } from '../pages-session';
 import { SERVICE_PATHS } from '../../src/api/contract/services';
 import { getPlusMentRecord, type MembershipCard, type PlusPurchase } from '../../src/api/contract/plus';
 import { cardParams, plusCards, type PlusCardRow } from '../wallet/plus';
@@ -61,7 +62,7 @@ function stateLine(user: ShownUser | null): string {
   return '开通PLUS会员，充电享折扣';
 }
 
-export function registerPlus({ app, db }: ServerContext) {
+export function registerPlus({ app, db, secret, now }: ServerContext) {
   serveAssets(app, BASE);
   const html = (body: string, title: string) => page({ title, assets: BASE, body });
 
@@ -123,7 +124,7 @@ export function registerPlus({ app, db }: ServerContext) {
   app.get<{ Querystring: Record<string, unknown> }>(`${BASE}membership_records.html`, (req, reply) => {
     const phoneNo = typeof req.query?.phoneNo === 'string' ? req.query.phoneNo : '';
     const body = /^1\d{10}$/.test(phoneNo)
-      ? `<h1>购买记录</h1><p class="muted">${esc(masked(phoneNo))}</p><div class="card"><ul class="list" data-plus-records data-phone="${esc(phoneNo)}" data-api="${esc(`${SERVICE_PATHS.request}app/getPlusMentRecord`)}"><li>加载中…</li></ul></div>`
+      ? `<h1>购买记录</h1><p class="muted">${esc(masked(phoneNo))}</p><div class="card"><ul class="list" data-plus-records data-phone="${esc(phoneNo)}" data-api="${esc(`${BASE}data/plus-records`)}"><li>加载中…</li></ul></div>`
       : '<div class="card"><p>手机号码不正确</p></div>';
     return reply.type('text/html; charset=utf-8').send(html(body, '购买记录'));
   });
@@ -139,7 +140,7 @@ export function registerPlus({ app, db }: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(html(body, '会员支付'));
   });
 
-  route(app, db, getPlusMentRecord, {}, (ctx) => {
+  const records = (ctx: Ctx) => {
     const id = requireSelf(ctx, phone(ctx.fields));
     const rows = db
       .prepare('SELECT * FROM plus_purchases WHERE user_id = ? ORDER BY created_at DESC LIMIT 100')
@@ -160,5 +161,10 @@ export function registerPlus({ app, db }: ServerContext) {
       endTime: r.end_time,
     }));
     return envelope(list, '查询成功');
-  });
+  };
+  route(app, db, getPlusMentRecord, {}, records);
+  // The records page asks for them on its own origin, as the login its cookie names.
+  route(app, db, { method: 'GET', url: `${BASE}data/plus-records` }, { auth: 'none' }, (ctx) =>
+    records(withPagesCaller(ctx, secret, now())),
+  );
 }

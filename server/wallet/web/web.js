@@ -1,5 +1,5 @@
-// The sandbox's web pages move the app through the web-view bridge and, being served from the app's
-// own origin, call the services with the app's stored login.
+// The sandbox's web pages move the app through the web-view bridge. They live on an origin of their
+// own and never see the app's token: their calls go to their own origin, which knows the login by its cookie.
 (function () {
   'use strict';
 
@@ -10,19 +10,8 @@
     parent.postMessage(message, '*');
   }
 
-  function token() {
-    try {
-      var raw = localStorage.getItem('cdz_v2_token');
-      var value = raw ? JSON.parse(raw) : '';
-      return typeof value === 'string' ? value : '';
-    } catch {
-      return '';
-    }
-  }
-
-  function send(method, url, fields, withToken) {
+  function send(method, url, fields) {
     var headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    if (withToken) headers.Authorization = 'Bearer ' + token();
     var body = fields ? new URLSearchParams(fields).toString() : undefined;
     return fetch(url, { method: method, headers: headers, body: method === 'POST' ? body : undefined })
       .then(function (res) {
@@ -33,14 +22,14 @@
       });
   }
 
-  // The app may be renewing its login just as the page loads: a refused token is tried once more.
-  function call(method, url, fields, withToken) {
-    return send(method, url, fields, withToken).then(function (answer) {
-      if (!withToken || answer.code !== 401) return answer;
+  // The app may be renewing its login just as the page loads: a refused login is tried once more.
+  function call(method, url, fields) {
+    return send(method, url, fields).then(function (answer) {
+      if (answer.code !== 401 && answer.code !== 403) return answer;
       return new Promise(function (resolve) {
         setTimeout(resolve, 1000);
       }).then(function () {
-        return send(method, url, fields, withToken);
+        return send(method, url, fields);
       });
     });
   }
@@ -78,7 +67,7 @@
       var licenseNo = addForm.licenseNo.value.trim().toUpperCase();
       if (!licenseNo) return say(addForm, '请输入车牌号码');
       var fields = { phoneNo: addForm.getAttribute('data-phone'), licenseNo: licenseNo };
-      call('POST', plateBase + 'user-license/addUserLicense', fields, true).then(function (answer) {
+      call('POST', plateBase + 'user-license/addUserLicense', fields).then(function (answer) {
         if (answer.code !== 0) return say(addForm, answer.message || '添加失败');
         say(addForm, answer.message || '添加成功', true);
         setTimeout(function () {
@@ -131,7 +120,7 @@
   var records = document.querySelector('[data-plus-records]');
   if (records) {
     var api = records.getAttribute('data-api');
-    call('GET', api + '?' + query({ phoneNo: records.getAttribute('data-phone') }), null, true).then(function (answer) {
+    call('GET', api + '?' + query({ phoneNo: records.getAttribute('data-phone') })).then(function (answer) {
       records.textContent = '';
       if (answer.code !== 0) {
         records.textContent = answer.message || '暂无购买记录';

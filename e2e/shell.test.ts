@@ -105,13 +105,36 @@ test.describe('start-up', () => {
     expect((await stored(page)).token).toBeNull();
   });
 
-  test('a refresh that fails offline logs the stored user out', async ({ page }) => {
-    await storeLogin(page, '13800000001');
-    await page.route('**/app/refreshToken', (route) => route.abort('internetdisconnected'));
-    expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
-    await openApp(page);
-    await expect.poll(async () => (await stored(page)).user).toBeNull();
-  });
+  for (const [name, first] of [
+    ['answered "too many requests"', 'busy'],
+    ['sent offline', 'offline'],
+  ] as const) {
+    test(`a refresh ${name} keeps the stored login and renews it a while later`, async ({ page }) => {
+      const { token } = await storeLogin(page, '13800000001');
+      let asked = 0;
+      await page.route('**/app/refreshToken', (route) => {
+        if (++asked > 1) return route.fallback();
+        if (first === 'offline') return route.abort('internetdisconnected');
+        return route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 429, message: '请求过于频繁，请60秒后再试', data: null }),
+        });
+      });
+      if (first === 'offline') expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
+      else expectConsoleError(page, /429/);
+      await openApp(page);
+      expect(asked).toBe(1);
+      expect(await stored(page)).toEqual({
+        user: expect.stringContaining('13800000001'),
+        token: JSON.stringify(token),
+      });
+      await page.clock.runFor(30_000);
+      await expect.poll(() => asked).toBe(2);
+      await expect.poll(async () => (await stored(page)).token).not.toBe(JSON.stringify(token));
+      expect((await stored(page)).user).toContain('13800000001');
+    });
+  }
 
   test('coming back from the background refreshes again without a second advertisement', async ({ page }) => {
     await storeLogin(page, '13800000001');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeServer } from '../test-helpers';
 import { credentialFor, issueToken } from '../auth';
 import { userByPhone } from '../users';
+import { RENEWAL_LIMITS } from '../limits';
 
 async function setup(now = () => Date.now()) {
   const s = await makeServer({ now });
@@ -161,6 +162,52 @@ describe('renewing a login', () => {
     t += 30_001;
     expect(await works(renewed.data!.token)).toBe(false);
     expect(await works(again.data!.token)).toBe(true);
+  });
+});
+
+describe('renewal limits', () => {
+  const limited = (answer: { code: number; message: string }) =>
+    answer.code === 429 && answer.message.startsWith('请求过于频繁');
+
+  it('count per device first: one phone’s burst of starts does not stop its neighbours on the address', async () => {
+    let t = Date.parse('2026-12-23T10:00:00Z');
+    const s = await setup(() => t);
+    const renew = (cookie: string, remoteAddress = '10.0.0.1') =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: s.api('app/refreshToken'),
+          payload: { phoneNo: '13800000002', password: '' },
+          headers: cookie ? { cookie } : {},
+          remoteAddress,
+        })
+        .then((r) => r.json() as { code: number; message: string });
+    const { device } = RENEWAL_LIMITS;
+    for (let i = 0; i < device; i++) expect(limited(await renew('lc_renew=phone-a'))).toBe(false);
+    expect(limited(await renew('lc_renew=phone-a'))).toBe(true);
+    expect(limited(await renew('lc_renew=phone-b'))).toBe(false);
+    // Without a cookie the address stands for the device.
+    for (let i = 0; i < device; i++) expect(limited(await renew(''))).toBe(false);
+    expect(limited(await renew(''))).toBe(true);
+    expect(limited(await renew('', '10.0.0.2'))).toBe(false);
+    t += 60_000;
+    expect(limited(await renew('lc_renew=phone-a'))).toBe(false);
+  });
+
+  it('let a shared address renew for many phones, up to a cap', async () => {
+    const s = await setup();
+    const renew = (i: number) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: s.api('app/refreshToken'),
+          payload: { phoneNo: '13800000002', password: '' },
+          headers: { cookie: `lc_renew=phone-${i}` },
+          remoteAddress: '10.0.0.9',
+        })
+        .then((r) => r.json() as { code: number; message: string });
+    for (let i = 0; i < RENEWAL_LIMITS.address; i++) expect(limited(await renew(i)), `phone ${i}`).toBe(false);
+    expect(limited(await renew(RENEWAL_LIMITS.address))).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { globalData } from '@/api/settings';
 import { $isResolve } from './globals';
-import { call } from '@/api/frame';
+import { call, type Answer } from '@/api/frame';
 import { refreshToken } from '@/api/contract/user';
 import { readLoginPwd, readUserRecord, removeLogin, storeToken } from '@/api/session';
 import { platform } from '@/platform';
@@ -31,16 +31,37 @@ function showAdvertOverlay() {
   });
 }
 
-/** A refused or failed refresh logs the user out silently. */
+/** Waits before renewing again after an answer that did not refuse the login: 30 s, doubling to 10 min. */
+export const RENEWAL_RETRY_MS = 30_000;
+const RENEWAL_RETRY_MAX_MS = 600_000;
+let renewalRetries = 0;
+
+/**
+ * Only the server's refusal of the login itself ends it. "Too many requests", a server fault, an
+ * unreadable answer or no network say nothing about the login: it stays and is renewed later.
+ */
+function refusesLogin(answer: Answer<unknown>): boolean {
+  if (answer.kind !== 'refused' || answer.code === null) return false;
+  return answer.code !== 429 && !(answer.code >= 500 && answer.code < 600);
+}
+
+/** A refusal of the login logs the user out silently; any other failure keeps it and tries again later. */
 export async function refreshStoredLogin(): Promise<void> {
+  appTimers.stop('renewal-retry');
   const record = readUserRecord();
   if (!record) return;
   const password = await readLoginPwd().catch(() => '');
   const answer = await call(refreshToken, { phoneNo: String(record.phoneNo ?? ''), password });
   if (answer.kind === 'success' && answer.body.data && typeof answer.body.data.token === 'string') {
+    renewalRetries = 0;
     storeToken(answer.body.data.token);
-  } else {
+  } else if (refusesLogin(answer)) {
+    renewalRetries = 0;
     await removeLogin();
+  } else {
+    const wait = Math.min(RENEWAL_RETRY_MAX_MS, RENEWAL_RETRY_MS * 2 ** renewalRetries);
+    renewalRetries += 1;
+    appTimers.after('renewal-retry', wait, () => void refreshStoredLogin());
   }
 }
 

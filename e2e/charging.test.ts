@@ -268,15 +268,17 @@ test.describe('the road of a charge', () => {
     request,
   }) => {
     await holdSimulator(request, { startDelayMs: 0 });
-    await storeLogin(page, RICH);
+    const { token } = await storeLogin(page, RICH);
     const seq = await startByApi(request);
     await openApp(page, {
       hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=${seq}`,
     });
+    await expect(page.locator(`.page-frame[data-route="${HOME}"] .tile__balance`)).toHaveText('余额 220.00元');
     await holdClock(page);
     await page.clock.runFor(3000);
     await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
 
+    await advance(request, 20 * 60_000);
     expect(((await (await request.post(`/sandbox/charging/end?seq=${seq}`)).json()) as { code: number }).code).toBe(0);
     // The end poll runs every 20000 ms from the show, which came before the clock was held.
     await page.clock.runFor(17000);
@@ -287,6 +289,16 @@ test.describe('the road of a charge', () => {
 
     await page.locator('.page-frame:visible .title-bar__back').click();
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+    // The home tab shows the balance the settlement left, not the one it opened with.
+    const after = (await (
+      await request.get(`${API}app/getUserInfoByPhoneNo`, {
+        params: { phoneNo: RICH },
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { balance: number; giveBalance: number } };
+    const left = after.data.balance + after.data.giveBalance;
+    expect(left).toBeLessThan(220);
+    await expect(topPage(page).locator('.tile__balance')).toHaveText(`余额 ${left.toFixed(2)}元`);
   });
 });
 

@@ -76,8 +76,8 @@ test.describe('recharging the balance', () => {
 
       await paySheet(page).getByRole('button', { name: '确认支付' }).click();
       await answerDialog(page, '支付成功');
-      // The balance box keeps the figures it opened with.
-      await expect(p.locator('.recharge__sum')).toHaveText('¥220');
+      // The balance box follows the refreshed record.
+      await expect(p.locator('.recharge__sum')).toHaveText('¥270');
       await back(page);
       await expect(frameOf(page, HOME).locator('.tile__balance')).toHaveText('余额 270.00元');
     });
@@ -148,6 +148,8 @@ test.describe('recharging the balance', () => {
     // The order was handed on: its sheet does not come back over the page.
     await expect(popup).toBeHidden();
     expect(await balanceOf(page, RICH, login.token)).toMatchObject({ balance: 288, giveBalance: 20 });
+    // The app hears nothing from UnionPay: leaving its page asks for the record again.
+    await expect(topPage(page).locator('.recharge__sum')).toHaveText('¥308');
   });
 });
 
@@ -168,6 +170,9 @@ test.describe('balance records and refunds', () => {
     await page.clock.runFor(1100);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
     expect((await balanceOf(page, TEN_YUAN, login.token)).balance).toBe(0);
+    await expect(topPage(page).locator('.tile__balance')).toHaveText('余额 0.00元');
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await expect(topPage(page).locator('[data-figure="balance"]')).toHaveText('0.00元');
 
     await page.evaluate(() => (location.hash = '#/pages/chongzhi/chongzhijilu'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/chongzhijilu');

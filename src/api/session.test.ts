@@ -2,7 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { createMemoryVault } from '@/platform/protected-storage';
 import type { UserRecord } from './contract/user';
-import { isLoggedIn, readLoginPwd, readUserRecord, removeLogin, storeLogin, USER_KEY } from './session';
+import {
+  clearAll,
+  isLoggedIn,
+  readLoginPwd,
+  readUserRecord,
+  removeLogin,
+  storeLogin,
+  storeUserRecord,
+  useStoredUser,
+  USER_KEY,
+} from './session';
 import { balanceShort } from './user';
 
 const record = {
@@ -50,5 +60,19 @@ describe('balance test', () => {
     [0.1, 0.2, 0.3, false],
   ])('balance %d + gift %d against credit %d is short: %s', (balance, giveBalance, credit, short) => {
     expect(balanceShort({ balance, giveBalance, credit })).toBe(short);
+  });
+});
+
+describe('the stored record as pages show it', () => {
+  it.each([
+    ['a refreshed record', () => storeUserRecord({ ...record, balance: 50 }), 50],
+    ['a removed login', () => removeLogin(), null],
+    ['a logout', () => clearAll(), null],
+  ])('follows %s at once', async (_name, write, balance) => {
+    await storeLogin({ userInfo: record, token: 't' });
+    const shown = useStoredUser();
+    expect(shown.value?.balance).toBe(5);
+    await write();
+    expect(shown.value?.balance ?? null).toBe(balance);
   });
 });

@@ -1,3 +1,4 @@
+import { computed, ref, type ComputedRef } from 'vue';
 import { platform } from '@/platform';
 import type { UserRecord } from './contract/user';
 
@@ -21,6 +22,20 @@ export function readUserRecord(): UserRecord | null {
   return rec;
 }
 
+// Counts the writes of the stored record, so that what shows it follows every one of them.
+const recordWrites = ref(0);
+
+/**
+ * The stored user record, kept current: it follows every store and removal of the record (a login,
+ * a refresh after money changed, a logout), so a page that shows it never shows an older figure.
+ */
+export function useStoredUser(): ComputedRef<UserRecord | null> {
+  return computed(() => {
+    void recordWrites.value;
+    return readUserRecord();
+  });
+}
+
 export function isLoggedIn(): boolean {
   return readUserRecord() !== null;
 }
@@ -29,6 +44,7 @@ export function isLoggedIn(): boolean {
 export async function storeUserRecord(record: UserRecord): Promise<void> {
   const { loginPwd, ...rest } = record;
   platform.storage.set(USER_KEY, rest);
+  recordWrites.value += 1;
   await platform.vault.set(PASSWORD_KEY, typeof loginPwd === 'string' ? loginPwd : '');
 }
 
@@ -45,11 +61,13 @@ export async function storeLogin(data: { userInfo: UserRecord; token: string }):
 export async function removeLogin(): Promise<void> {
   platform.storage.remove(TOKEN_KEY);
   platform.storage.remove(USER_KEY);
+  recordWrites.value += 1;
   await platform.vault.remove(PASSWORD_KEY);
 }
 
 /** Logging out from the me tab clears all of local storage. */
 export async function clearAll(): Promise<void> {
   platform.storage.clear();
+  recordWrites.value += 1;
   await platform.vault.remove(PASSWORD_KEY);
 }

@@ -1,7 +1,7 @@
 import { call, type Answer } from './frame';
 import { getUserInfoByPhoneNo, type UserRecord } from './contract/user';
 import type { Envelope } from './contract/endpoint';
-import { storeUserRecord } from './session';
+import { readUserRecord, storeUserRecord } from './session';
 
 /** The user-record request: a success replaces the stored record; anything else leaves it. */
 export async function fetchUserRecord(phoneNo: string): Promise<Answer<Envelope<UserRecord>>> {
@@ -10,6 +10,15 @@ export async function fetchUserRecord(phoneNo: string): Promise<Answer<Envelope<
     await storeUserRecord(answer.body.data);
   }
   return answer;
+}
+
+/**
+ * After an answer that changed money (a payment, a refund, a settlement), the stored record is asked
+ * for again, silently: the pages that show it follow the new figures.
+ */
+export async function refreshStoredUser(): Promise<void> {
+  const stored = readUserRecord();
+  if (stored?.phoneNo) await fetchUserRecord(String(stored.phoneNo));
 }
 
 /** The spendable balance (balance + gift balance) is below credit: no charge may start. */

@@ -150,8 +150,8 @@ describe('paying', () => {
     expect(readUserRecord()).toMatchObject({ balance: 250 });
     expect(readUserRecord()).not.toHaveProperty('loginPwd');
     expect(await readLoginPwd()).toBe('c1.secret');
-    // The balance box keeps its opening figures.
-    expect(wrapper!.find('.recharge__sum').text()).toBe('¥220');
+    // The balance box shows the refreshed record at once, not a figure from before the payment.
+    expect(wrapper!.find('.recharge__sum').text()).toBe('¥270');
   });
 
   it('Alipay hands the decoded string on; after "支付失败" a new tap makes a new order', async () => {

@@ -102,7 +102,8 @@ describe('the membership payment page', () => {
     ]);
     expect(bridge).toHaveBeenCalledWith('wxpay', JSON.stringify({ prepayid: 'LCP1' }));
     expect(notice).toHaveBeenCalledWith('支付成功', '');
-    expect(http.count('getUserInfoByPhoneNo')).toBe(0);
+    // The stored record learns the membership (and any balance change) at once.
+    expect(http.count('getUserInfoByPhoneNo')).toBe(1);
   });
 
   it('says "支付失败" when the bridge reports failure', async () => {

@@ -1,4 +1,4 @@
-import { test, openApp, resetSandbox, storeLogin, topPage, expect } from './fixtures';
+import { test, openApp, resetSandbox, storeLogin, topPage, expect, expectConsoleError } from './fixtures';
 
 // Whatever the services answer, no page may throw: each page is opened while every answer of the
 // app API and the charging API is replaced by one malformed body.
@@ -58,3 +58,31 @@ for (const [bodyName, body] of BODIES) {
     }
   });
 }
+
+// Offline, every list and main load ends its loading with its failure prompt, in words for a driver.
+const LISTS: [string, string][] = [
+  ['orders', '#/pages/wodedingdan/wodedingdan'],
+  ['balance records', '#/pages/chongzhi/chongzhijilu'],
+  ['invoice records', '#/pages/fapiao/receipt_record'],
+  ['station list', '#/pages/tabbar-4/tabbar-4'],
+  ['station comments', '#/pages/tabbar-4/comment_all?stationId=000007'],
+  ['home activities', '#/pages/tabbar-1/tabbar-1'],
+];
+
+test('offline, each list ends its loading with the failure prompt "网络连接失败，请检查网络"', async ({ page }) => {
+  await storeLogin(page, '13800000001');
+  await page.route(/\/cdz-(app|charging)-interface\/(api\/v1\.0\/|charging\/)/, (route) =>
+    route.request().url().includes('refreshToken') ? route.fallback() : route.abort('internetdisconnected'),
+  );
+  expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
+  await openApp(page);
+  for (const [name, hash] of LISTS) {
+    await page.evaluate((h) => (location.hash = h), hash);
+    await page.clock.runFor(600);
+    const prompt = topPage(page).locator('.bg-prompt[data-state="failure"]').first();
+    await expect(prompt, name).toContainText('网络连接失败，请检查网络');
+    await expect(prompt.getByRole('button', { name: '点击重新加载' }), name).toBeVisible();
+    await expect(topPage(page), name).not.toContainText('加载中');
+    await expect(topPage(page), name).not.toContainText('request:fail');
+  }
+});

@@ -28,17 +28,17 @@ describe('browserHttp', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ ok: false, error: 'request:fail timeout', timedOut: true });
+    await expect(pending).resolves.toEqual({ ok: false, error: '网络连接超时，请检查网络', timedOut: true });
   });
 
-  it('reports a network failure without the time-out flag', async () => {
+  it('reports a network failure in words for a driver, without the time-out flag', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
     await expect(browserHttp.request(req)).resolves.toEqual({
       ok: false,
-      error: 'request:fail Failed to fetch',
+      error: '网络连接失败，请检查网络',
       timedOut: false,
     });
   });

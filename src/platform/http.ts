@@ -1,9 +1,8 @@
 import type { FileUploader, HttpClient, HttpResult } from './types';
 
-function errorText(err: unknown): string {
-  if (err instanceof Error) return `request:fail ${err.message}`;
-  return 'request:fail';
-}
+// The driver reads these texts (after each call's own word): the browser's own say nothing to a driver.
+export const NETWORK_FAILURE = '网络连接失败，请检查网络';
+export const NETWORK_TIMEOUT = '网络连接超时，请检查网络';
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const controller = new AbortController();
@@ -17,8 +16,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
     const text = await res.text();
     return { ok: true, status: res.status, text };
-  } catch (err) {
-    return { ok: false, error: timedOut ? 'request:fail timeout' : errorText(err), timedOut };
+  } catch {
+    return { ok: false, error: timedOut ? NETWORK_TIMEOUT : NETWORK_FAILURE, timedOut };
   } finally {
     clearTimeout(timer);
   }

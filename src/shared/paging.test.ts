@@ -87,7 +87,7 @@ describe('createPager', () => {
     await calls[0].answer(ok(range(1, 3)));
     void pager.reachBottom();
     await calls[1].answer(bad);
-    expect([ids(), pager.status, pager.page]).toEqual([range(1, 3), 'loading', 1]);
+    expect([ids(), pager.status, pager.page, pager.failure]).toEqual([range(1, 3), 'more', 1, '']);
     void pager.reachBottom();
     expect(calls[2].page).toBe(2);
   });
@@ -101,13 +101,27 @@ describe('createPager', () => {
     await calls[0].answer(ok([1, 2]));
     void pager.refresh();
     await calls[1].answer(bad);
-    expect([ids(), pager.status, pager.page]).toEqual([[1, 2], 'loading', 1]);
+    expect([ids(), pager.status, pager.page, pager.failure]).toEqual([[1, 2], 'more', 1, '']);
   });
 
   it('reads a thrown load as a failure', async () => {
     const pager = createPager<Row>({ rows: 3, load: () => Promise.reject(new Error('offline')) });
     expect(await pager.first()).toEqual({ kind: 'failed', error: 'offline', timedOut: false });
-    expect([pager.list, pager.status]).toEqual([[], 'loading']);
+    expect([pager.list, pager.status, pager.failure]).toEqual([[], 'more', 'offline']);
+  });
+
+  it.each([
+    ['refused', refused],
+    ['failed', failed],
+  ])('a %s first page ends the loading with the failure to show, until the next load', async (_name, bad) => {
+    const { pager, calls } = fixture();
+    void pager.first();
+    await calls[0].answer(bad);
+    expect([pager.status, pager.failure]).toEqual(['more', bad.kind === 'refused' ? String(bad.code) : bad.error]);
+    void pager.first();
+    expect([pager.status, pager.failure]).toEqual(['loading', '']);
+    await calls[1].answer(ok([1]));
+    expect([pager.list, pager.status, pager.failure]).toEqual([[{ id: 1 }], 'noMore', '']);
   });
 
   it('takes a code-0 answer without rows as an empty page', async () => {

@@ -20,6 +20,11 @@ export interface Pager<T> {
   readonly status: LoadStatus;
   /** A request of this list is on its way. */
   readonly busy: boolean;
+  /**
+   * What the failure prompt shows when a load failed with nothing listed (the code of a refusal, the
+   * error text of a transport failure); '' otherwise. Cleared when the next load starts.
+   */
+  readonly failure: string;
   /** Loads page 1 (the page's first load). */
   first(): Promise<PageAnswer<T>>;
   /** Loads the next page unless the list is complete or a page is on its way; null when nothing was sent. */
@@ -35,10 +40,11 @@ interface PagerState<T> {
   page: number;
   status: LoadStatus;
   busy: boolean;
+  failure: string;
 }
 
 export function createPager<T>(options: PagerOptions<T>): Pager<T> {
-  const state = reactive({ list: [], page: 1, status: 'more', busy: false }) as unknown as PagerState<T>;
+  const state = reactive({ list: [], page: 1, status: 'more', busy: false, failure: '' }) as unknown as PagerState<T>;
   // Each first/refresh/reset starts a new round; answers of an older round no longer touch the list.
   let round = 0;
 
@@ -47,6 +53,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     state.page = page;
     state.status = 'loading';
     state.busy = true;
+    state.failure = '';
     let answer: PageAnswer<T>;
     try {
       answer = await options.load(page, options.rows);
@@ -62,9 +69,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.list = page === 1 ? rows.slice() : state.list.concat(rows);
       // Exactly a full page may still be followed by more; only a short page ends the list.
       if (raw.length < options.rows) state.status = 'noMore';
-    } else if (page > 1) {
-      // Step back so the next reach-bottom asks for this page again rather than skipping its rows.
-      state.page = page - 1;
+    } else {
+      // The footer stops saying "loading": the next reach-bottom asks for this page again.
+      state.status = 'more';
+      if (page > 1) state.page = page - 1;
+      if (state.list.length === 0) state.failure = answer.kind === 'refused' ? String(answer.code ?? '') : answer.error;
     }
     return answer;
   }
@@ -82,6 +91,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.page = 1;
       state.status = 'more';
       state.busy = false;
+      state.failure = '';
     },
   }) as Pager<T>;
 }

@@ -79,7 +79,8 @@ describe('the record lists', () => {
     });
     await bottom(0);
     expect(pane(0).findAll('.records__row')).toHaveLength(30);
-    expect(footer(0)).toBe('记录加载中');
+    // The loading line ends: the footer offers more again.
+    expect(footer(0)).toBe('上拉加载更多');
     await bottom(0);
     expect(http.fields(PATH).map((f) => f.page)).toEqual(['1', '2', '2']);
     expect(pane(0).findAll('.records__row')).toHaveLength(33);

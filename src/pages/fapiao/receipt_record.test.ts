@@ -57,7 +57,7 @@ describe('invoice records', () => {
     expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_details', { invId: 3 });
   });
 
-  it('page by 20, and change nothing on a failed page', async () => {
+  it('page by 20; a failed later page keeps the list and ends its loading line', async () => {
     let n = 0;
     const pages = [ok({ rows: Array.from({ length: 20 }, (_, i) => invoice(i + 1)) }), refused(500), ok({ rows: [] })];
     const { http, run } = await open(Records, 'pages/fapiao/receipt_record', {
@@ -66,7 +66,7 @@ describe('invoice records', () => {
     expect(http.fields('/app/getInvoice')[0]).toEqual({ phoneNo: '13800000001', page: '1', rows: '20' });
     await run('reachBottom');
     expect(wrapper!.findAll('.records__card')).toHaveLength(20);
-    expect(wrapper!.find('.load-more').text()).toBe('记录加载中');
+    expect(wrapper!.find('.load-more').text()).toBe('上拉加载更多');
     await run('reachBottom');
     expect(http.fields('/app/getInvoice').map((f) => f.page)).toEqual(['1', '2', '2']);
     expect(wrapper!.find('.load-more').text()).toBe('没有更多记录了');

@@ -188,12 +188,26 @@ describe('running charges', () => {
 });
 
 describe('adverts and activities', () => {
-  it('keeps the placeholders when the activity answer fails', async () => {
-    serve({ 'app/getAdInfo': (req) => (new URL(req.url).searchParams.get('adFlag') === '2' ? refused(500) : ok([])) });
+  it('ends the placeholders with the failure prompt when the activity answer fails; its reload line asks again', async () => {
+    let activityAnswers = 0;
+    serve({
+      'app/getAdInfo': (req) => {
+        if (new URL(req.url).searchParams.get('adFlag') !== '2') return ok([]);
+        return ++activityAnswers === 1 ? refused(500) : ok([]);
+      },
+    });
     const { wrapper } = await open();
-    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(true);
+    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(false);
     expect(wrapper.find('.home__empty').exists()).toBe(false);
     expect(tipText()).toBe('advert::fail500');
+    // The prompt shows its text 500 ms after it appears.
+    await new Promise((r) => setTimeout(r, 550));
+    const prompt = wrapper.get('.home__activities .bg-prompt');
+    expect(prompt.text()).toContain('500');
+    await prompt.get('[role="button"]').trigger('click');
+    await flushPromises();
+    expect(activityAnswers).toBe(2);
+    expect(wrapper.find('.home__empty').text()).toBe('暂无活动');
   });
 
   it('says "暂无活动" for an empty activity list', async () => {

@@ -112,14 +112,33 @@ describe('the order list', () => {
     expect(wrapper!.find('.orders__totals').text()).toBe('0累计消费/元0累计充电/度0累计已省/元');
   });
 
-  it('shows nothing on a failed list and does not load again when shown again', async () => {
-    const { http, run } = await openList([refused(500)]);
-    expect(cards()).toHaveLength(0);
-    expect(wrapper!.find('.load-more').text()).toBe('订单加载中');
-    await run('hide');
-    await run('show');
-    expect(http.count('/app/getChargeBillInfo')).toBe(1);
-    expect(http.count('/app/getChargeBillInfoSummarizing')).toBe(1);
+  it.each([
+    ['refused', refused(500), '500'],
+    ['sent offline', { fail: '网络连接失败，请检查网络' } as Reply, '网络连接失败，请检查网络'],
+  ])('a list %s ends its loading with the failure prompt, whose reload line asks again', async (_name, bad, shown) => {
+    vi.useFakeTimers();
+    try {
+      const { http, run } = await openList([bad, ok({ rows: [row('A')] })]);
+      expect(cards()).toHaveLength(0);
+      expect(wrapper!.text()).not.toContain('订单加载中');
+      vi.advanceTimersByTime(500);
+      await flushPromises();
+      const prompt = wrapper!.get('.bg-prompt');
+      expect(prompt.attributes('data-state')).toBe('failure');
+      expect(prompt.text()).toContain(shown);
+      // Shown again, the page keeps what it has.
+      await run('hide');
+      await run('show');
+      expect(http.count('/app/getChargeBillInfo')).toBe(1);
+      expect(http.count('/app/getChargeBillInfoSummarizing')).toBe(1);
+      await prompt.get('[role="button"]').trigger('click');
+      await flushPromises();
+      expect(http.count('/app/getChargeBillInfo')).toBe(2);
+      expect(cards()).toHaveLength(1);
+      expect(wrapper!.find('.bg-prompt').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

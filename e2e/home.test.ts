@@ -106,7 +106,8 @@ test.describe('guest', () => {
     ]);
     await expect(tab.locator('.home__activity .card__extra').first()).toHaveText('2026-12-18');
     await expect(tab.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
-    await expect(tab.locator('.home__station-distance')).toHaveText(/^距离您\d+(\.\d+)?km$/);
+    // The location is refused: the nearest station to the default position, with no distance.
+    await expect(tab.locator('.home__station-distance')).toHaveCount(0);
     await expect(tab.locator('.tile__balance')).toHaveCount(0);
     await expect(tab.locator('.home__notice')).toHaveCount(0);
   });

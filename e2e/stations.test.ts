@@ -40,8 +40,18 @@ async function pullDown(page: Page, from: Locator) {
 
 const card = (page: Page, id: string) => page.locator(`.station-card[data-station-id="${id}"]`);
 
+// The driver stands at the default position: the distances the sandbox measures from it are the driver's.
+const AT_DEFAULT = { location: { latitude: 34.74779572914433, longitude: 113.65880525560753 } };
+
+/** Opens the app on the home tab, which takes the position, then the tab of the route. */
+async function openTab(page: Page, route: string, script = AT_DEFAULT) {
+  await openApp(page, { script });
+  await page.locator(`.tab-bar [data-tab="${route}"]`).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
 async function openList(page: Page) {
-  await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+  await openTab(page, 'pages/tabbar-4/tabbar-4');
   await expect(page.locator('.station-card').first()).toBeVisible();
   // The cards after the first chunk follow within a few frames.
   await page.clock.runFor(200);
@@ -189,7 +199,7 @@ test.describe('station page', () => {
     await expect(top.locator('.title-bar__title')).toHaveText('某某充电站');
     await page.clock.runFor(100);
     await expect(top.locator('.station-head__name')).toHaveText('');
-    await expect(top.locator('.station-head__nav')).toHaveText('0km');
+    await expect(top.locator('.station-head__nav')).toHaveText('');
     await expect(top.locator('[data-row="quick"]')).toContainText('0.00');
     await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '0');
   });
@@ -289,7 +299,7 @@ test.describe('map tab', () => {
   const CENTER = { lat: 34.70840267870399, lng: 113.6447175499734 };
 
   async function openMap(page: Page) {
-    await openApp(page, { hash: '#/pages/tabbar-2/tabbar-2' });
+    await openTab(page, 'pages/tabbar-2/tabbar-2');
     const map = topPage(page).locator('.station-map');
     await expect(map).toHaveAttribute('data-marker-count', '36');
     return map;
@@ -440,4 +450,35 @@ test.describe('station calls and tab lifecycle', () => {
       expect(seen).toHaveLength(1);
     });
   }
+});
+
+test.describe('with the location refused', () => {
+  test('the stations are asked for from the default position, shown without distances, and the driver is told once', async ({
+    page,
+  }) => {
+    await openApp(page, { script: { location: 'fail' }, skipAdvert: false });
+    const notice = page.locator('.van-toast').filter({ hasText: '定位失败，暂不显示距离' });
+    await expect(notice).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
+    await page.locator('.tab-bar [data-tab="pages/tabbar-4/tabbar-4"]').click();
+    await expect(page.locator('.station-card').first()).toBeVisible();
+    await expect(card(page, '000007').locator('.station-card__nav')).toHaveText('');
+    await expect(card(page, '000007').locator('.station-card__nav')).toHaveAttribute('aria-label', '导航');
+    await expect(topPage(page)).not.toContainText('km');
+
+    await card(page, '000007').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
+    await expect(topPage(page).locator('.station-head__nav')).toHaveText('');
+    await page.clock.runFor(3000);
+    await expect(notice).toBeHidden();
+
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await page.locator('.tab-bar [data-tab="pages/tabbar-1/tabbar-1"]').click();
+    const home = page.locator('.page-frame[data-route="pages/tabbar-1/tabbar-1"]');
+    await expect(home.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
+    await expect(home.locator('.home__station')).not.toContainText('距离您');
+    await page.clock.runFor(500);
+    await expect(notice).toBeHidden();
+  });
 });

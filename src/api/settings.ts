@@ -31,6 +31,8 @@ export interface AppSettings {
 export interface GlobalData extends AppSettings {
   global_mylatitude: number;
   global_mylongitude: number;
+  /** The position held is the driver's own: the home tab got a fix from the location service. */
+  global_positionKnown: boolean;
   global_isShow_startover_pic: boolean;
 }
 
@@ -69,6 +71,7 @@ export const globalData: GlobalData = reactive({
   ...defaultSettings(),
   global_mylatitude: DEFAULT_LATITUDE,
   global_mylongitude: DEFAULT_LONGITUDE,
+  global_positionKnown: false,
   global_isShow_startover_pic: false,
 });
 

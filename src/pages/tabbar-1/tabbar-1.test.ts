@@ -5,6 +5,8 @@ import { createMemoryVault } from '@/platform/protected-storage';
 import { globalData, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@/api/settings';
 import { navigateTo, openUrl, switchTab } from '@/app/navigator';
 import { removeLogin, storeLogin } from '@/api/session';
+import { forgetLocationOffNotice, LOCATION_OFF } from '@/shared/position';
+import { toast } from '@/shared/ui/toast';
 import type { UserRecord } from '@/api/contract/user';
 import type { AdvertRecord } from '@/api/contract/home';
 import type { RunningCharge } from '@/api/contract/charging';
@@ -12,6 +14,7 @@ import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/pa
 import Home from './tabbar-1.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
+vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 // The start-up refresh is under each test's control.
 const launch = vi.hoisted(() => ({ resolve: () => {}, promise: Promise.resolve() as Promise<void> }));
@@ -70,6 +73,8 @@ beforeEach(() => {
   vi.spyOn(platform.location, 'getLocation').mockRejectedValue(new Error('getLocation:fail auth deny'));
   globalData.global_mylatitude = DEFAULT_LATITUDE;
   globalData.global_mylongitude = DEFAULT_LONGITUDE;
+  globalData.global_positionKnown = false;
+  forgetLocationOffNotice();
   launch.promise = Promise.resolve();
 });
 afterEach(() => wrapper?.unmount());
@@ -127,7 +132,6 @@ describe('tiles', () => {
   it('lets a guest reach the nearby stations, the nearest station and the PLUS page', async () => {
     serve();
     const { wrapper } = await open();
-    expect(wrapper.find('.home__station-distance').text()).toBe('距离您0.15km');
     await wrapper.find('.home__more').trigger('click');
     expect(switchTab).toHaveBeenCalledWith('pages/tabbar-4/tabbar-4');
     await wrapper.find('.home__station').trigger('click');
@@ -309,6 +313,29 @@ describe('position and refresh', () => {
     await open();
     expect(http.fields('app/getStationInfoByDistance')).toEqual([fields]);
     if (position) expect([globalData.global_mylatitude, globalData.global_mylongitude]).toEqual([34.8, 113.7]);
+  });
+
+  it.each([
+    ['refused', null, null, [LOCATION_OFF]],
+    ['given', { latitude: 34.8, longitude: 113.7 }, '距离您0.15km', []],
+  ])('with the location %s, the nearest station shows distance %s', async (_name, position, distance, said) => {
+    if (position) vi.spyOn(platform.location, 'getLocation').mockResolvedValue(position);
+    serve();
+    const { wrapper } = await open();
+    await flushPromises();
+    expect(wrapper.find('.home__station').text()).toContain('金水站');
+    const shown = wrapper.find('.home__station-distance');
+    expect(shown.exists() ? shown.text() : null).toBe(distance);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(said);
+  });
+
+  it('says once per run that the location is off', async () => {
+    serve();
+    await open();
+    wrapper!.unmount();
+    await open();
+    await flushPromises();
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual([LOCATION_OFF]);
   });
 
   it('stops the refresh indicator at once and asks again for all but the station', async () => {

@@ -5,6 +5,7 @@ import { globalData } from '@/api/settings';
 import { call, failureText } from '@/api/frame';
 import { getStationInfoByDistance } from '@/api/contract/stations';
 import { platform } from '@/platform';
+import { sayLocationOff } from '@/shared/position';
 import type { Tips } from '@/components/tips';
 
 export interface NearestStation {
@@ -22,8 +23,11 @@ export function useNearestStation(tips: Pick<Tips, 'showTips'>) {
       const pos = await platform.location.getLocation();
       globalData.global_mylatitude = pos.latitude;
       globalData.global_mylongitude = pos.longitude;
+      globalData.global_positionKnown = true;
     } catch {
-      // Refused or failed: the position already held is used.
+      // Refused or failed: the position already held is asked with, and its distances are not shown
+      // unless an earlier fix made it the driver's own.
+      if (!globalData.global_positionKnown) sayLocationOff();
     }
     const answer = await call(getStationInfoByDistance, {
       mylng: globalData.global_mylongitude,

@@ -101,5 +101,7 @@ describe('station display rules', () => {
   it('words the callout', () => {
     expect(calloutLines('二七万达广场充电站', 3.21, '距离您')).toEqual(['二七万达广场充电站', '距离您3.21km']);
     expect(calloutLines('站', 0, '距您')[1]).toBe('距您0km');
+    // Measured from the default position, not the driver's: the name alone.
+    expect(calloutLines('站', 0.15, '距您', false)).toEqual(['站']);
   });
 });

@@ -91,7 +91,10 @@ export function markerId(stationId: string): number {
   return Number(stationId);
 }
 
-/** The always-shown bubble: the name, then the distance after a prefix ("距离您" or "距您"). */
-export function calloutLines(name: string, distance: unknown, prefix: '距离您' | '距您'): [string, string] {
-  return [String(name ?? ''), `${prefix}${distance ?? ''}km`];
+/**
+ * The always-shown bubble: the name, then the distance after a prefix ("距离您" or "距您"); the name
+ * alone when the distance is not measured from the driver.
+ */
+export function calloutLines(name: string, distance: unknown, prefix: '距离您' | '距您', known = true): string[] {
+  return known ? [String(name ?? ''), `${prefix}${distance ?? ''}km`] : [String(name ?? '')];
 }

@@ -151,3 +151,16 @@ export function platformLog(page: Page) {
 export function topPage(page: Page) {
   return page.locator('.page-frame:visible');
 }
+
+/**
+ * The web view of the visible page, once the page at `path` has run its scripts: a tap that comes
+ * sooner would submit the service's form natively instead of through its bridge.
+ */
+export async function loadedWebView(page: Page, path: RegExp) {
+  await expect.poll(() => page.frames().some((f) => path.test(f.url()))).toBe(true);
+  await page
+    .frames()
+    .find((f) => path.test(f.url()))!
+    .waitForLoadState('domcontentloaded');
+  return topPage(page).frameLocator('iframe');
+}

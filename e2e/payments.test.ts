@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   API,
   expect,
+  loadedWebView,
   openApp,
   platformLog,
   resetSandbox,
@@ -254,7 +255,7 @@ test.describe('parking', () => {
     test(`the service's pass code page of a number, opened by ${who}`, async ({ page }) => {
       await storeLogin(page, phoneNo);
       await openApp(page, { hash: '#/pages/plate/plate_input_phoneno' });
-      const service = topPage(page).frameLocator('iframe');
+      const service = await loadedWebView(page, /input-phoneno/);
       await service.getByLabel('手机号码').fill(RICH);
       await service.getByRole('button', { name: '获取通行码' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/plate/plate_passcode');

@@ -46,6 +46,12 @@ test.describe('accessibility of every page', () => {
       // Let the page's first answers arrive.
       await page.clock.runFor(500);
       await page.waitForLoadState('networkidle');
+      // Colours are read once a toast or sheet has finished fading in, not halfway.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      );
       await page.evaluate(axeSource);
       const result = await page.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<AxeResult> } }).axe;

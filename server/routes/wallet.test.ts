@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeServer } from '../test-helpers';
-import { unbalancedUsers } from '../wallet/ledger';
+import { moveMoney, unbalancedUsers } from '../wallet/ledger';
+import { SANDBOX_PAY_CONFIRM_PATH } from '../../src/api/contract/sandbox';
 import { GROUP_USER_PHONE } from '../wallet/seed';
 
 async function setup(phoneNo = '13800000001') {
@@ -33,7 +34,33 @@ async function setup(phoneNo = '13800000001') {
     get('app/getUserInfoByPhoneNo', { phoneNo }).then(
       (b) => b.data as { balance: number; giveBalance: number; userId: number; custId: number },
     );
-  return { ...s, bearer, get, post, records, summary, refund, user, phoneNo };
+  /** A recharge by WeChat Pay, confirmed by the pay sheet. */
+  const recharge = async (fee: string) => {
+    const me = await user();
+    const order = await post('/app/UserCardFeeInfoPayFee', {
+      phoneNo,
+      userId: String(me.userId),
+      custId: String(me.custId),
+      payType: '1',
+      fee,
+      tradeType: 'APP',
+      openId: '',
+      sceneInfo: '',
+    });
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: SANDBOX_PAY_CONFIRM_PATH,
+      payload: { provider: 'wxpay', orderInfo: order.data.orderInfo },
+    });
+    expect(paid.json().code).toBe(0);
+  };
+  /** Asks for the summary and applies for all of it. */
+  const refundAll = async () => {
+    const { data } = await summary();
+    expect((await refund(data.userCardFeeInfoList)).code).toBe(0);
+    return data as { user_refund: string; user_balance: string; user_notRefund: string };
+  };
+  return { ...s, bearer, get, post, records, summary, refund, user, phoneNo, recharge, refundAll };
 }
 
 describe('balance records', () => {
@@ -172,5 +199,41 @@ describe('refunds', () => {
     expect(body.code).not.toBe(0);
     expect(body.message).toContain(message);
     expect((await s.user()).balance).toBe(200);
+  });
+});
+
+describe('refunding a recharge with a gift', () => {
+  // 13800000004 holds 10 yuan of cash from its seeded recharges and no gift.
+  it('takes the gift back each round, so rounds of recharge and refund make nothing', async () => {
+    const s = await setup('13800000004');
+    let refunded = 0;
+    for (let round = 0; round < 3; round++) {
+      await s.recharge('1000');
+      expect(await s.user()).toMatchObject({ giveBalance: 200 });
+      refunded += Number((await s.refundAll()).user_refund);
+      expect(await s.user()).toMatchObject({ balance: 0, giveBalance: 0 });
+    }
+    expect(refunded).toBe(3010);
+    const rows = (await s.records(4)).data.rows as { payTypeName: string; payTotal: string }[];
+    expect(rows.filter((r) => r.payTypeName === '扣回赠送').map((r) => r.payTotal)).toEqual(Array(3).fill('-200.00'));
+    expect(unbalancedUsers(s.db)).toEqual([]);
+  });
+
+  it.each([
+    // gift spent, refundable of the recharge, amounts of the summary
+    [0, '100.00', { user_refund: '110.00', user_balance: '120.00', user_notRefund: '10.00' }],
+    [6, '94.00', { user_refund: '104.00', user_balance: '114.00', user_notRefund: '10.00' }],
+    [10, '90.00', { user_refund: '100.00', user_balance: '110.00', user_notRefund: '10.00' }],
+  ])('keeps from the cash what of the gift was spent (%i yuan)', async (spentGift, refundTotal, amounts) => {
+    const s = await setup('13800000004');
+    await s.recharge('100');
+    const id = (await s.user()).userId;
+    moveMoney(s.db, { userId: id, kind: 'spend', cashCents: 0, giftCents: -spentGift * 100, ref: 'gift-spent', at: 1 });
+    const { data } = await s.summary();
+    expect(data).toMatchObject(amounts);
+    expect(data.userCardFeeInfoList[0]).toMatchObject({ payFee: '100.00', refundTotal });
+    await s.refundAll();
+    expect(await s.user()).toMatchObject({ balance: 0, giveBalance: 0 });
+    expect(unbalancedUsers(s.db)).toEqual([]);
   });
 });

@@ -15,10 +15,10 @@ import { applyRefund, refundSummary } from '../wallet/refunds';
 import { timeText, yuanText } from '../wallet/time';
 
 const KINDS: Record<number, LedgerKind[]> = {
-  [RECORD_KIND.all]: ['opening', 'recharge', 'gift', 'spend', 'refund'],
+  [RECORD_KIND.all]: ['opening', 'recharge', 'gift', 'spend', 'refund', 'giftback'],
   [RECORD_KIND.recharge]: ['recharge', 'gift'],
   [RECORD_KIND.spending]: ['spend'],
-  [RECORD_KIND.refund]: ['refund'],
+  [RECORD_KIND.refund]: ['refund', 'giftback'],
 };
 
 const CHANNEL_NAME: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银联' };
@@ -52,6 +52,8 @@ export function balanceRecord(row: LedgerRow): BalanceRecord {
         orderState: 4,
         orderStateName: '退款成功',
       };
+    case 'giftback':
+      return { ...base, payType: GIFT_PAY_TYPE, payTypeName: '扣回赠送', orderState: 4, orderStateName: '已扣回' };
     default:
       return { ...base, payType: BALANCE_PAY_TYPE, payTypeName: '期初余额', orderState: 0, orderStateName: '' };
   }

@@ -2,7 +2,11 @@
 // cash and gift balances are always the sums of that user's rows.
 import type { DB } from '../db';
 
-export type LedgerKind = 'opening' | 'recharge' | 'gift' | 'spend' | 'refund';
+/**
+ * `giftback`: the gift a refunded recharge granted, taken back (what of it was spent, from the cash);
+ * one row per recharge order.
+ */
+export type LedgerKind = 'opening' | 'recharge' | 'gift' | 'spend' | 'refund' | 'giftback';
 
 export interface LedgerEntry {
   userId: number;

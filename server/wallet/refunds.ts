@@ -1,5 +1,7 @@
 // Refunds pay back the cash balance to the accounts it was recharged from; the gift balance is
 // never paid back. The money still in the account is taken to be that of the latest recharges.
+// Refunding a recharge takes back the gift it granted; what of that gift is no longer in the gift
+// balance (spent) is kept from the cash refunded.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db';
 import type { RefundableOrder, RefundSummary } from '../../src/api/contract/wallet';
@@ -10,12 +12,30 @@ import { timeText, yuanText } from './time';
 const REFUNDABLE_PAY_TYPES = new Set([1, 2]);
 const REFUND_WINDOW_MS = 365 * 86400000;
 
-interface Share {
+export interface Share {
   orderNo: string;
   payType: number;
   amountCents: number;
   paidAt: number;
+  /** The cash of the recharge still in the account: all of it leaves the balance. */
+  shareCents: number;
+  /** The recharge's gift taken back from the gift balance. */
+  giftBackCents: number;
+  /** The spent part of that gift, kept from the cash. */
+  keptCents: number;
+  /** What goes back to the payer: the share less what is kept. */
   refundCents: number;
+}
+
+/** The gift a recharge order granted and not yet taken back. */
+function giftDue(db: DB, orderNo: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE((SELECT gift_cents FROM ledger WHERE kind = 'gift' AND ref = ?), 0) AS granted,
+              EXISTS (SELECT 1 FROM ledger WHERE kind = 'giftback' AND ref = ?) AS back`,
+    )
+    .get(orderNo, orderNo) as { granted: number; back: number };
+  return row.back ? 0 : Math.max(0, row.granted);
 }
 
 export function refundableShares(db: DB, userId: number, now: number): { shares: Share[]; cash: number; gift: number } {
@@ -36,21 +56,30 @@ export function refundableShares(db: DB, userId: number, now: number): { shares:
     paid_at: number;
   }[];
   let left = cash;
+  let giftLeft = gift;
   const shares: Share[] = [];
   for (const o of orders) {
     if (left <= 0) break;
     const share = Math.min(left, o.amount_cents - o.refunded_cents);
     if (share <= 0) continue;
     left -= share;
-    if (REFUNDABLE_PAY_TYPES.has(o.pay_type) && now - o.paid_at <= REFUND_WINDOW_MS) {
-      shares.push({
-        orderNo: o.order_no,
-        payType: o.pay_type,
-        amountCents: o.amount_cents,
-        paidAt: o.paid_at,
-        refundCents: share,
-      });
-    }
+    if (!REFUNDABLE_PAY_TYPES.has(o.pay_type) || now - o.paid_at > REFUND_WINDOW_MS) continue;
+    const due = giftDue(db, o.order_no);
+    const giftBack = Math.min(due, giftLeft);
+    const kept = due - giftBack;
+    // A share smaller than the spent gift it owes is not refunded: the recharge stays, and its gift.
+    if (share - kept <= 0) continue;
+    giftLeft -= giftBack;
+    shares.push({
+      orderNo: o.order_no,
+      payType: o.pay_type,
+      amountCents: o.amount_cents,
+      paidAt: o.paid_at,
+      shareCents: share,
+      giftBackCents: giftBack,
+      keptCents: kept,
+      refundCents: share - kept,
+    });
   }
   return { shares, cash, gift };
 }
@@ -92,17 +121,19 @@ export function applyRefund(db: DB, userId: number, asked: { orderNo: string; re
     let total = 0;
     for (const s of shares) {
       const refundNo = `LCF${timeText(now).replace(/\D/g, '')}${randomBytes(4).toString('hex')}`;
-      moveMoney(db, {
-        userId,
-        kind: 'refund',
-        cashCents: -s.refundCents,
-        giftCents: 0,
-        payType: s.payType,
-        ref: refundNo,
-        at: now,
-      });
+      const common = { userId, payType: s.payType, at: now };
+      moveMoney(db, { ...common, kind: 'refund', cashCents: -s.refundCents, giftCents: 0, ref: refundNo });
+      if (s.giftBackCents + s.keptCents > 0) {
+        moveMoney(db, {
+          ...common,
+          kind: 'giftback',
+          cashCents: -s.keptCents,
+          giftCents: -s.giftBackCents,
+          ref: s.orderNo,
+        });
+      }
       db.prepare('UPDATE pay_orders SET refunded_cents = refunded_cents + ? WHERE order_no = ?').run(
-        s.refundCents,
+        s.shareCents,
         s.orderNo,
       );
       total += s.refundCents;

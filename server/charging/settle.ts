@@ -1,17 +1,13 @@
 // Settlement: a charge whose end has come becomes the user's order and is paid from the balance.
 import type { DB } from '../db';
 import { summaryOf } from './readings';
-import { ensureSimTables, PAY_FLAG_NAMES, PAY_FLAGS, type SessionRow } from './schema';
+import { ensureSimTables, heldCents, PAY_FLAG_NAMES, PAY_FLAGS, type SessionRow } from './schema';
 import { writeLedger } from '../wallet/ledger';
+import { collectDebts, payFrom } from '../wallet/debts';
+
+export { payFrom };
 
 const cents = (yuanValue: number) => Math.round(yuanValue * 100);
-
-/** How an order's fees are met: cash balance first, then gift balance, never below zero; the rest is owed. */
-export function payFrom(total: number, cash: number, gift: number) {
-  const fromCash = Math.min(Math.max(0, cash), total);
-  const fromGift = Math.min(Math.max(0, gift), total - fromCash);
-  return { fromCash, fromGift, paid: fromCash + fromGift, owed: total - fromCash - fromGift };
-}
 
 /**
  * Turns every charge that has ended by `at` into an order and debits it. A charge's fees never pass
@@ -81,6 +77,8 @@ export function settleDue(db: DB, at: number) {
         sum.reason,
         s.end_at,
       );
+      // What is left beyond the other charges' holds pays older debts.
+      if (user && pay.owed === 0) collectDebts(db, s.user_id, s.seq, s.end_at, heldCents(db, s.user_id));
     })();
   }
 }

@@ -17,6 +17,8 @@ import {
   type DoWay,
 } from '../../src/api/contract/charging';
 import { admitted, deviceByNo } from '../charging/devices';
+import { owedCents } from '../wallet/debts';
+import { yuanText } from '../wallet/time';
 import {
   heldCents,
   newSeq,
@@ -97,6 +99,8 @@ export function registerChargingApi({ app, db, options, now }: ServerContext, cl
     const start = db.transaction(() => {
       if (openSessionAt(db, connector)) throw new ApiError(START_REFUSAL.busy, '充电枪正在使用中');
       const user = userById(db, found.id)!;
+      const owed = owedCents(db, user.id);
+      if (owed > 0) throw new ApiError(START_REFUSAL.balanceShort, `您有欠费${yuanText(owed)}元待补缴，请先充值`);
       const available = user.balance_cents + user.give_balance_cents - heldCents(db, user.id);
       if (available < user.credit_cents) throw new ApiError(START_REFUSAL.balanceShort, '余额不足，请充值');
       const at = clock();

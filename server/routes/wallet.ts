@@ -15,9 +15,9 @@ import { applyRefund, refundSummary } from '../wallet/refunds';
 import { timeText, yuanText } from '../wallet/time';
 
 const KINDS: Record<number, LedgerKind[]> = {
-  [RECORD_KIND.all]: ['opening', 'recharge', 'gift', 'spend', 'refund', 'giftback'],
+  [RECORD_KIND.all]: ['opening', 'recharge', 'gift', 'spend', 'refund', 'giftback', 'repay'],
   [RECORD_KIND.recharge]: ['recharge', 'gift'],
-  [RECORD_KIND.spending]: ['spend'],
+  [RECORD_KIND.spending]: ['spend', 'repay'],
   [RECORD_KIND.refund]: ['refund', 'giftback'],
 };
 
@@ -52,6 +52,8 @@ export function balanceRecord(row: LedgerRow): BalanceRecord {
         orderState: 4,
         orderStateName: '退款成功',
       };
+    case 'repay':
+      return { ...base, payType: BALANCE_PAY_TYPE, payTypeName: '欠费补缴', orderState: 2, orderStateName: '已扣款' };
     case 'giftback':
       return { ...base, payType: GIFT_PAY_TYPE, payTypeName: '扣回赠送', orderState: 4, orderStateName: '已扣回' };
     default:

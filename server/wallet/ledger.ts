@@ -4,9 +4,9 @@ import type { DB } from '../db';
 
 /**
  * `giftback`: the gift a refunded recharge granted, taken back (what of it was spent, from the cash);
- * one row per recharge order.
+ * one row per recharge order. `repay`: a payment of what a charge's order owed.
  */
-export type LedgerKind = 'opening' | 'recharge' | 'gift' | 'spend' | 'refund' | 'giftback';
+export type LedgerKind = 'opening' | 'recharge' | 'gift' | 'spend' | 'refund' | 'giftback' | 'repay';
 
 export interface LedgerEntry {
   userId: number;

@@ -1,5 +1,7 @@
 // Recharges: the gift of the recharge offers, and crediting a paid recharge.
 import type { DB } from '../db';
+import { heldCents } from '../charging/schema';
+import { collectDebts } from './debts';
 import { moveMoney } from './ledger';
 import type { PayOrderRow } from './orders';
 
@@ -21,7 +23,10 @@ export function giftFor(db: DB, amountCents: number): number {
   return row?.gift_cents ?? 0;
 }
 
-/** Credits a paid recharge: the amount to the cash balance, the offer's gift to the gift balance. */
+/**
+ * Credits a paid recharge: the amount to the cash balance, the offer's gift to the gift balance; what
+ * the user's charges owe is paid from it first.
+ */
 export function creditRecharge(db: DB, order: PayOrderRow, at: number) {
   if (order.user_id === null) return;
   const gift = giftFor(db, order.amount_cents);
@@ -31,4 +36,5 @@ export function creditRecharge(db: DB, order: PayOrderRow, at: number) {
   db.prepare(
     'UPDATE users SET total_cents = total_cents + ?, give_total_cents = give_total_cents + ? WHERE id = ?',
   ).run(order.amount_cents, gift, order.user_id);
+  collectDebts(db, order.user_id, order.order_no, at, heldCents(db, order.user_id));
 }

@@ -5,6 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db';
 import type { RefundableOrder, RefundSummary } from '../../src/api/contract/wallet';
+import { heldCents } from '../charging/schema';
+import { owedCents } from './debts';
 import { moveMoney } from './ledger';
 import { timeText, yuanText } from './time';
 
@@ -43,6 +45,8 @@ export function refundableShares(db: DB, userId: number, now: number): { shares:
     { balance_cents: number; give_balance_cents: number } | undefined;
   const cash = Math.max(0, user?.balance_cents ?? 0);
   const gift = Math.max(0, user?.give_balance_cents ?? 0);
+  // The running charges' holds and what is owed are paid from the cash first: only the rest is refundable.
+  const reserved = heldCents(db, userId) + owedCents(db, userId);
   const orders = db
     .prepare(
       `SELECT order_no, pay_type, amount_cents, refunded_cents, paid_at FROM pay_orders
@@ -55,8 +59,8 @@ export function refundableShares(db: DB, userId: number, now: number): { shares:
     refunded_cents: number;
     paid_at: number;
   }[];
-  let left = cash;
-  let giftLeft = gift;
+  let left = Math.max(0, cash - reserved);
+  let giftLeft = Math.max(0, gift - Math.max(0, reserved - cash));
   const shares: Share[] = [];
   for (const o of orders) {
     if (left <= 0) break;

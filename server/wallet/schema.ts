@@ -5,7 +5,7 @@ export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS ledger (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
-  -- opening | recharge | gift | spend | refund | giftback
+  -- opening | recharge | gift | spend | refund | giftback | repay
   kind TEXT NOT NULL,
   cash_cents INTEGER NOT NULL,
   gift_cents INTEGER NOT NULL,

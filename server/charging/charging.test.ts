@@ -27,6 +27,8 @@ async function fresh() {
   t = T0;
   // The simulator's knobs and the reset exist only on a server started for tests.
   server = await makeServer({ now: () => t, sandboxTest: true });
+  // Full price here: the PLUS discount on a member's charge has its own tests.
+  server.db.prepare('UPDATE users SET is_plus = 0 WHERE phone_no = ?').run(RICH);
   return server;
 }
 

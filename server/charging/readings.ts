@@ -3,6 +3,7 @@
 import type { DB } from '../db';
 import { minuteOfDay, periodsOf, type PeriodRow } from '../pricing';
 import { STOP_REASONS, type SessionRow } from './schema';
+import { fullWithin } from '../wallet/plus';
 
 export const MINUTE = 60000;
 
@@ -137,9 +138,13 @@ export function feesWithin(hold: number | null, eleFee: number, svcFee: number):
   return { ele: ele - Math.max(0, over - svc), svc: Math.max(0, svc - over) };
 }
 
+/** The full fees a session's hold pays for (a member's hold is of the discounted fees). */
+export const fullCapOf = (s: Pick<SessionRow, 'hold_cents' | 'discount_permille'>) =>
+  s.hold_cents === null ? null : fullWithin(s.hold_cents, s.discount_permille);
+
 export function summaryOf(db: DB, s: SessionRow): StopSummary {
   const r = readingAt(db, s, s.end_at);
-  const fees = feesWithin(s.hold_cents, r.eleFee, r.svcFee);
+  const fees = feesWithin(fullCapOf(s), r.eleFee, r.svcFee);
   return {
     kwh: r.kwh,
     eleFee: fees.ele / 100,

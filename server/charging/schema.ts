@@ -25,7 +25,9 @@ CREATE TABLE IF NOT EXISTS charge_sessions (
   max_p REAL NOT NULL,
   settled INTEGER NOT NULL DEFAULT 0,
   -- Cents held for the charge from the balance at its start: its fees never pass it (NULL: an older row).
-  hold_cents INTEGER
+  hold_cents INTEGER,
+  -- What of the fees the user pays, in thousandths: a PLUS card's discount (NULL: full price).
+  discount_permille INTEGER
 );
 CREATE INDEX IF NOT EXISTS charge_sessions_open ON charge_sessions(settled, end_at);
 CREATE INDEX IF NOT EXISTS charge_sessions_device ON charge_sessions(device_no, settled);
@@ -95,6 +97,7 @@ export function ensureSimTables(db: DB) {
   if (ready.has(db)) return;
   db.exec(SIM_SCHEMA);
   addColumn(db, 'charge_sessions', 'hold_cents', 'INTEGER');
+  addColumn(db, 'charge_sessions', 'discount_permille', 'INTEGER');
   addColumn(db, 'charge_orders', 'owed_cents', 'INTEGER NOT NULL DEFAULT 0');
   oneOpenPerConnector(db);
   ready.add(db);
@@ -129,6 +132,7 @@ export interface SessionRow {
   max_p: number;
   settled: number;
   hold_cents: number | null;
+  discount_permille: number | null;
 }
 
 export function sessionBySeq(db: DB, seq: string): SessionRow | undefined {

@@ -4,6 +4,7 @@ import { summaryOf } from './readings';
 import { ensureSimTables, heldCents, PAY_FLAG_NAMES, PAY_FLAGS, type SessionRow } from './schema';
 import { writeLedger } from '../wallet/ledger';
 import { collectDebts, payFrom } from '../wallet/debts';
+import { dueOf } from '../wallet/plus';
 
 export { payFrom };
 
@@ -29,9 +30,11 @@ export function settleDue(db: DB, at: number) {
       const ele = cents(sum.eleFee);
       const svc = cents(sum.svcFee);
       const total = ele + svc;
+      // A member's card takes its discount off the electricity and service fees.
+      const remit = total - dueOf(total, s.discount_permille);
       const cash = Math.max(0, user?.balance_cents ?? 0);
       const gift = Math.max(0, user?.give_balance_cents ?? 0);
-      const pay = payFrom(total, cash, gift);
+      const pay = payFrom(total - remit, cash, gift);
       if (user) {
         db.prepare(
           'UPDATE users SET balance_cents = balance_cents - ?, give_balance_cents = give_balance_cents - ?, use_fee_total_cents = use_fee_total_cents + ? WHERE id = ?',
@@ -51,9 +54,9 @@ export function settleDue(db: DB, at: number) {
       const state = pay.owed > 0 ? 'owing' : 'paid';
       db.prepare(
         `INSERT INTO charge_orders(bill_no, user_id, pay_flag, pay_flag_name, station_id, station_name, device_no, ele_fee_cents,
-          service_fee_cents, total_fee_cents, pay_fee_cents, owed_cents, balance_cents, give_balance_cents, the_dosage, soc,
+          service_fee_cents, total_fee_cents, remit_fee_cents, pay_fee_cents, owed_cents, balance_cents, give_balance_cents, the_dosage, soc,
           start_time, end_time, bill_time, stop_reason, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         s.seq,
         s.user_id,
@@ -65,6 +68,7 @@ export function settleDue(db: DB, at: number) {
         ele,
         svc,
         total,
+        remit,
         pay.paid,
         pay.owed,
         cash - pay.fromCash,

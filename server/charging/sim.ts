@@ -15,6 +15,7 @@ import {
   type CourseParams,
 } from './readings';
 import { ensureSimTables, sessionBySeq, type SessionRow, type StopReason } from './schema';
+import { dueOf, FULL_PRICE, fullWithin } from '../wallet/plus';
 
 // The simulator's whole surface, for one import.
 export * from './schema';
@@ -35,6 +36,8 @@ export interface StartPlan {
   maxP: number;
   /** What the user can spend, yuan (the balance less the holds of their other charges): the charge ends there. */
   budget: number;
+  /** What of the fees the user pays, thousandths (a member's card); full price without. */
+  discountPermille?: number;
   timeScale: number;
   at: number;
 }
@@ -55,13 +58,16 @@ export function startSession(db: DB, plan: StartPlan, cfg: SimConfig): SessionRo
   };
   const periods = pricesFor(db, plan.stationId, plan.chargeType);
   const full = (needKwh(params) / params.power_kw) * 60;
-  const course = courseAfter(params, periods, full, plan.budget);
+  const discount = plan.discountPermille ?? FULL_PRICE;
+  const budgetCents = Math.max(0, Math.floor(plan.budget * 100 + 1e-6));
+  // A member's budget buys more full-price energy: the charge ends where the discounted fees reach it.
+  const course = courseAfter(params, periods, full, fullWithin(budgetCents, discount) / 100);
   const reason: StopReason = course.budgetHit ? 'balance' : 'full';
   const endAt = chargeFrom + Math.ceil((course.minutes * MINUTE) / params.time_scale);
   db.prepare(
     `INSERT INTO charge_sessions(seq, device_no, user_id, station_id, charge_type, do_way, accepted_at, charge_from, end_at, end_reason,
-      stop_delay_ms, time_scale, soc_start, battery_kwh, power_kw, max_u, max_p)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      stop_delay_ms, time_scale, soc_start, battery_kwh, power_kw, max_u, max_p, discount_permille)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     plan.seq,
     plan.deviceNo,
@@ -80,13 +86,13 @@ export function startSession(db: DB, plan: StartPlan, cfg: SimConfig): SessionRo
     params.power_kw,
     plan.maxU,
     plan.maxP,
+    discount === FULL_PRICE ? null : discount,
   );
   // The hold is what the planned course costs as settled, never more than the budget.
-  const budgetCents = Math.max(0, Math.floor(plan.budget * 100 + 1e-6));
   const planned = readingAt(db, { ...sessionBySeq(db, plan.seq)!, hold_cents: null }, endAt);
   const fees = feesWithin(null, planned.eleFee, planned.svcFee);
   db.prepare('UPDATE charge_sessions SET hold_cents = ? WHERE seq = ?').run(
-    Math.min(budgetCents, fees.ele + fees.svc),
+    Math.min(budgetCents, dueOf(fees.ele + fees.svc, discount)),
     plan.seq,
   );
   return sessionBySeq(db, plan.seq)!;

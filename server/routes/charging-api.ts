@@ -18,6 +18,7 @@ import {
 } from '../../src/api/contract/charging';
 import { admitted, deviceByNo } from '../charging/devices';
 import { owedCents } from '../wallet/debts';
+import { dueOf, memberDiscount } from '../wallet/plus';
 import { yuanText } from '../wallet/time';
 import {
   heldCents,
@@ -54,6 +55,12 @@ function doWayOf(detail: Fields): DoWay {
  * address where a token of that number made an app call this recently.
  */
 export const CALLER_WINDOW_MS = 5 * 60_000;
+
+/** A member's discount on the fees so far, yuan, as the settlement will take it off. */
+function remitOf(eleFee: number, svcFee: number, permille: number | null): number {
+  const full = Math.round(eleFee * 100) + Math.round(svcFee * 100);
+  return (full - dueOf(full, permille)) / 100;
+}
 
 const isUniqueClash = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -116,6 +123,7 @@ export function registerChargingApi({ app, db, options, now }: ServerContext, cl
           maxU: d.max_u,
           maxP: d.max_p,
           budget: available / 100,
+          discountPermille: memberDiscount(db, user.id, now()),
           timeScale: cfg.timeScale > 0 ? cfg.timeScale : options.timeScale,
           at,
         },
@@ -153,7 +161,7 @@ export function registerChargingApi({ app, db, options, now }: ServerContext, cl
       BMSA: Math.round((r.amps + 2) * 10) / 10,
       ChargeFee: r.eleFee,
       ServiceFee: r.svcFee,
-      RemitFee: 0,
+      RemitFee: remitOf(r.eleFee, r.svcFee, s.discount_permille),
       TotalFee: Math.round((r.eleFee + r.svcFee) * 100) / 100,
       ChargeTime: r.minutes,
       ChargeD: r.kwh,

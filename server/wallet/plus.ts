@@ -110,3 +110,34 @@ export function grantMembership(db: DB, order: PayOrderRow, at: number) {
     'INSERT INTO plus_purchases(order_no, user_id, card_id, card_name, fee_cents, pay_type, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(order.order_no, order.user_id, card.card_id, card.card_name, order.amount_cents, order.pay_type, end, at);
 }
+
+/** A charge's discount in thousandths: what of its fees a member pays (1000 for everyone else). */
+export const FULL_PRICE = 1000;
+
+/**
+ * The discount of the user's membership at `now`: that of the latest card bought, or, for a membership
+ * with no purchase on record, the smallest any card gives.
+ */
+export function memberDiscount(db: DB, userId: number, now: number): number {
+  const user = db.prepare('SELECT is_plus, plus_end_time FROM users WHERE id = ?').get(userId) as
+    { is_plus: number; plus_end_time: string } | undefined;
+  const end = user ? readTimeText(user.plus_end_time) : null;
+  if (!user || !user.is_plus || end === null || end <= now) return FULL_PRICE;
+  const card = db
+    .prepare(
+      `SELECT c.charge_discount FROM plus_purchases p JOIN plus_cards c ON c.card_id = p.card_id
+        WHERE p.user_id = ? ORDER BY p.created_at DESC, p.order_no DESC LIMIT 1`,
+    )
+    .get(userId) as { charge_discount: number } | undefined;
+  const discount = card?.charge_discount ?? plusCards(db).reduce((d, c) => Math.max(d, c.charge_discount), 0);
+  const permille = Math.round(discount * 1000);
+  return permille > 0 && permille < FULL_PRICE ? permille : FULL_PRICE;
+}
+
+/** What a member pays of full fees (cents): rounded up to the cent, so the discount never passes the card's. */
+export const dueOf = (fullCents: number, permille: number | null) =>
+  Math.ceil((fullCents * (permille ?? FULL_PRICE)) / FULL_PRICE - 1e-9);
+
+/** The largest full fees whose discounted amount fits `cents`. */
+export const fullWithin = (cents: number, permille: number | null) =>
+  Math.floor((cents * FULL_PRICE) / (permille ?? FULL_PRICE) + 1e-9);

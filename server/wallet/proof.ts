@@ -635,14 +635,27 @@ export class World {
     // What an order owes shrinks only by repayments in the ledger.
     const bills = db
       .prepare(
-        `SELECT c.bill_no, c.total_fee_cents AS total, c.owed_cents AS owed, c.pay_flag,
+        `SELECT c.bill_no, c.total_fee_cents AS total, c.remit_fee_cents AS remit, c.owed_cents AS owed, c.pay_flag,
            COALESCE((SELECT -(l.cash_cents + l.gift_cents) FROM ledger l WHERE l.kind = 'spend' AND l.ref = c.bill_no), 0) AS spent,
            COALESCE((SELECT -SUM(l.cash_cents + l.gift_cents) FROM ledger l WHERE l.kind = 'repay' AND l.ref LIKE c.bill_no || ':%'), 0) AS repaid
          FROM charge_orders c WHERE c.created_at >= ?`,
       )
-      .all(T0) as { bill_no: string; total: number; owed: number; pay_flag: number; spent: number; repaid: number }[];
+      .all(T0) as {
+      bill_no: string;
+      total: number;
+      remit: number;
+      owed: number;
+      pay_flag: number;
+      spent: number;
+      repaid: number;
+    }[];
     for (const b of bills) {
-      if (b.owed < 0 || b.spent + b.repaid + b.owed !== b.total) faults.push(`bill ${b.bill_no}: ${JSON.stringify(b)}`);
+      // No card takes off more than an eighth; what is left is paid, repaid or owed, to the cent.
+      if (b.remit < 0 || b.remit > Math.ceil(b.total * 0.125))
+        faults.push(`bill ${b.bill_no} remits ${b.remit} of ${b.total}`);
+      if (b.owed < 0 || b.spent + b.repaid + b.owed !== b.total - b.remit) {
+        faults.push(`bill ${b.bill_no}: ${JSON.stringify(b)}`);
+      }
       if (b.owed > 0 !== (b.pay_flag === 0))
         faults.push(`bill ${b.bill_no} owes ${b.owed} with pay_flag ${b.pay_flag}`);
       const before = this.owed.get(b.bill_no);

@@ -11,7 +11,7 @@ describe('the wallet under random sequences', () => {
   it('keeps every money rule after every step', async () => {
     await fc.assert(
       fc.asyncProperty(sequenceArb, async (steps) => void (await runSequence(steps))),
-      { seed: SEED, numRuns: 300 },
+      { seed: SEED, numRuns: 200 },
     );
   }, 120_000);
 

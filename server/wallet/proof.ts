@@ -93,7 +93,7 @@ export const stepArb: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-export const sequenceArb = fc.array(stepArb, { minLength: 1, maxLength: 30 });
+export const sequenceArb = fc.array(stepArb, { minLength: 1, maxLength: 40, size: 'medium' });
 
 interface Pending {
   orderNo: string;
@@ -678,7 +678,7 @@ export async function runSequence(steps: Step[]): Promise<number> {
 }
 
 /** Pairs of steps, each pair sent at once to two server instances with their own connections to one file. */
-export const pairedArb = fc.array(fc.tuple(stepArb, stepArb), { minLength: 1, maxLength: 15 });
+export const pairedArb = fc.array(fc.tuple(stepArb, stepArb), { minLength: 1, maxLength: 20, size: 'medium' });
 
 export async function runPaired(pairs: [Step, Step][]): Promise<number> {
   const w = await World.open(2);

@@ -1,34 +1,70 @@
-// npm start: install what is missing, build the app, then run the sandbox serving it.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: install what is missing, build the app when its sources changed, then run the sandbox
+// serving it in this very process, so a signal sent to npm start reaches the server itself.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildIsCurrent, buildSummary, portProblem, sourceStamp, writeStamp } from './start-steps.mjs';
 
 const root = join(import.meta.dirname, '..');
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
+const args = process.argv.slice(2);
 
 if (
   !existsSync(join(root, 'node_modules', '.bin', 'tsx')) ||
   !existsSync(join(root, 'node_modules', 'better-sqlite3'))
 ) {
-  console.log('Installing dependencies…');
-  run('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install']);
+  console.log('Installing dependencies (first start only: about 90 s, most of it compiling the SQLite driver)…');
+  const lock = existsSync(join(root, 'package-lock.json'));
+  const r = spawnSync('npm', [lock ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
 }
-console.log('Building the app…');
-run('npm', ['run', 'build', '--silent']);
+
+// From here on TypeScript runs in this process: the server's own option reader decides port and host.
+const { register } = await import('tsx/esm/api');
+register();
+const { readOptions } = await import('../server/env.ts');
+const options = readOptions(args);
+
+if (options.port) {
+  const problem = await portProblem(options.port, options.host);
+  if (problem) {
+    console.error(
+      problem === 'EADDRINUSE'
+        ? `Port ${options.port} on ${options.host} is taken (another npm start?): stop that one, or start on another port with npm start -- --port ${options.port + 1}.`
+        : `Cannot listen on ${options.host}:${options.port} (${problem}): start on another port with npm start -- --port <number>.`,
+    );
+    process.exit(1);
+  }
+}
+
+const stamp = sourceStamp(root);
+if (buildIsCurrent(options.distDir, stamp)) {
+  console.log(`The app in ${options.distDir} is up to date.`);
+} else {
+  console.log('Building the app (about 10 s)…');
+  const started = Date.now();
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, VITE_OUT_DIR: options.distDir },
+  });
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
+    console.error('The build failed.');
+    process.exit(r.status ?? 1);
+  }
+  if (r.stderr?.trim()) process.stderr.write(r.stderr);
+  writeStamp(options.distDir, stamp);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`Built the app in ${seconds} s: ${options.distDir} (${buildSummary(options.distDir)}).`);
+}
 
 // The demo reads codes and confirms payments through the sandbox's own routes; the server refuses
 // them on a non-loopback HOST unless SANDBOX_ALLOW_REMOTE=1 says so too. SANDBOX_ROUTES=0 turns them off.
-const server = spawn(
-  join(root, 'node_modules', '.bin', 'tsx'),
-  [join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, SANDBOX_ROUTES: process.env.SANDBOX_ROUTES ?? '1' },
-  },
-);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.env.SANDBOX_ROUTES ??= '1';
+await import('../server/main.ts');

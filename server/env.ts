@@ -107,6 +107,18 @@ export function parseOrigin(text: string): string | null {
   return url.origin;
 }
 
+/** The stations every seed has; --stations N adds N generated ones. */
+export const SEED_STATIONS = 36;
+
+/** Why a seeded database of `held` stations does not match --stations, or null when it does. */
+export function stationsProblem(o: Pick<ServerOptions, 'stations' | 'dbFile'>, held: number): string | null {
+  if (o.stations <= 0 || held === SEED_STATIONS + o.stations) return null;
+  return (
+    `${o.dbFile} holds ${held} stations, --stations ${o.stations} asks for ${SEED_STATIONS + o.stations}. ` +
+    'A new seed wipes every account and balance: add --reset to re-seed, or name another database with DB_FILE.'
+  );
+}
+
 /** Why the server must not start with these options; empty when it may. */
 export function optionProblems(o: ServerOptions): string[] {
   const problems: string[] = [];

@@ -1,5 +1,5 @@
 import { openDb } from './db';
-import { optionProblems, readOptions } from './env';
+import { optionProblems, readOptions, stationsProblem } from './env';
 import { isSeeded, seed, wipe } from './seed';
 import { buildServer } from './app';
 import { listenPages } from './pages-origin';
@@ -15,8 +15,14 @@ if ((options.host === '0.0.0.0' || options.host === '::') && !options.publicOrig
 }
 const db = openDb(options.dbFile);
 const stationCount = () => (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n;
-// Asking for a network of another size re-seeds.
-if (options.reset || (options.stations > 0 && isSeeded(db) && stationCount() !== 36 + options.stations)) wipe(db);
+// Another network size means a new seed, which would wipe every account and balance: only on --reset.
+const sizeProblem = !options.reset && isSeeded(db) ? stationsProblem(options, stationCount()) : null;
+if (sizeProblem) {
+  console.error(sizeProblem);
+  db.close();
+  process.exit(1);
+}
+if (options.reset) wipe(db);
 if (!isSeeded(db)) {
   seed(db, { extraStations: options.stations, password: options.seedPassword });
   if (!options.quiet) console.log(`seeded ${options.dbFile}`);
@@ -27,9 +33,13 @@ if (process.argv.includes('--exit')) {
 }
 
 const app = await buildServer(db, options);
-const shutdown = async () => {
+let stopping = false;
+const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   db.close();
+  if (!options.quiet) console.log(`Sandbox stopped (${signal}).`);
   process.exit(0);
 };
 process.on('SIGINT', shutdown);

@@ -225,9 +225,13 @@ export default defineConfig({
     },
   },
   server: {
-    // The operator's services, the sandbox's own pages and the settings file all come from the sandbox.
+    // The operator's services, the sandbox's own pages and the settings file all come from the sandbox
+    // (npm run dev names it). The browser's Host goes along, so config.json names Vite's address.
     proxy: Object.fromEntries(
-      [...SERVICE_ROOTS, '/sandbox', '/config.json'].map((path) => [path, 'http://127.0.0.1:8080']),
+      [...SERVICE_ROOTS, '/sandbox', '/config.json'].map((path) => [
+        path,
+        { target: process.env.DEV_SANDBOX_ORIGIN || 'http://127.0.0.1:8081', changeOrigin: false },
+      ]),
     ),
   },
   test: {

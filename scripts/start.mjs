@@ -7,6 +7,11 @@ import { buildIsCurrent, buildSummary, portProblem, sourceStamp, writeStamp } fr
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
+// Every address means the phone's network: HTTPS, as a phone's browser needs for camera and location.
+if (['0.0.0.0', '::'].includes(process.env.HOST ?? '') && !args.includes('--lan')) {
+  args.push('--lan');
+  process.argv.push('--lan');
+}
 
 if (
   !existsSync(join(root, 'node_modules', '.bin', 'tsx')) ||

@@ -4,12 +4,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { createServer as createHttpServer, STATUS_CODES, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { join, relative } from 'node:path';
 import { ensureAuthTables, serverSecret } from './auth';
 import type { DB } from './db';
-import { optionProblems, type ServerOptions } from './env';
+import { isLoopback, optionProblems, type ServerOptions } from './env';
+import { certificateNames, networkAddresses, serverTls } from './tls';
 import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
 import { CODES, configureRoutes, isServiceUrl } from './http';
@@ -124,10 +126,27 @@ export function configFor(
   };
 }
 
-export async function buildServer(db: DB, options: ServerOptions, now: () => number = Date.now) {
+/** The names the server is reached at: for every address, this machine's and the network's. */
+export function listeningNames(host: string): string[] {
+  const wildcard = ['0.0.0.0', '::', ''].includes(host);
+  return certificateNames(wildcard ? networkAddresses() : [host.replace(/^\[|\]$/g, '')]);
+}
+
+export async function buildServer(
+  db: DB,
+  options: ServerOptions,
+  now: () => number = Date.now,
+  tls: { key: string; cert: string } | null = null,
+) {
   const problems = optionProblems(options);
   if (problems.length) throw new Error(problems.join('\n'));
+  const keys = options.https ? (tls ?? (await serverTls(options, listeningNames(options.host)))) : null;
   const app = Fastify({
+    // HTTPS comes through a server of its own making, so the app keeps one type either way.
+    serverFactory: (handler) =>
+      keys
+        ? (createHttpsServer({ key: keys.key, cert: keys.cert }, handler) as unknown as Server)
+        : createHttpServer(handler),
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Pages join base URLs ending in "/" with paths that may start with "/": accept both forms.
@@ -145,7 +164,7 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   };
   const origins = () => publicOrigins(options, listening());
   const origin = (req: { headers: Record<string, unknown> }) => originFor(origins(), req);
-  const pages = preparePages(app);
+  const pages = preparePages(app, keys);
   const pagesOf = (o: string) => pagesOriginFor(o, options, pages.port ?? options.pagesPort);
   const defaults = readDefaults(options.distDir);
   const settingsFor = (o: string) => configFor(o, options, defaults, pagesOf(o));
@@ -194,7 +213,11 @@ export async function buildServer(db: DB, options: ServerOptions, now: () => num
   // The sandbox's own routes (codes, the pay sheets' confirmations, the pile, test knobs) are registered
   // only when switched on; this refuses, as a second line, whatever the router matched or could read as one.
   app.addHook('onRequest', async (req, reply) => {
-    if (!options.sandboxRoutes && (isSandboxPath(req.routeOptions.url ?? '') || isSandboxPath(req.url))) {
+    const sandboxPath = isSandboxPath(req.routeOptions.url ?? '') || isSandboxPath(req.url);
+    if (!sandboxPath) return;
+    // Served to the network (--lan), they answer this machine only, unless SANDBOX_ALLOW_REMOTE says otherwise.
+    const remote = !isLoopback(options.host) && !options.sandboxRemote && !isLoopback(req.socket.remoteAddress ?? '');
+    if (!options.sandboxRoutes || remote) {
       return reply.code(404).send(refusal('接口不存在', CODES.notFound));
     }
   });

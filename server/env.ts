@@ -30,6 +30,16 @@ export interface ServerOptions {
   /** Lets sandboxRoutes be on while HOST is not a loopback address. */
   sandboxRemote: boolean;
   /**
+   * Serve the local network over HTTPS (--lan): every address by default, the sandbox's own routes
+   * only to this machine's clients unless sandboxRemote.
+   */
+  lan: boolean;
+  /** Serve HTTPS: with --lan, --cert/--key, or --https (a certificate made once, kept beside the database). */
+  https: boolean;
+  /** A certificate and key of one's own (PEM files); "" = the one made for this machine. */
+  certFile: string;
+  keyFile: string;
+  /**
    * The origins the app is reached at (scheme, host, port); config.json points the services at the
    * one the request's Host names, else at the first. Empty: the address the server listens on.
    */
@@ -64,9 +74,12 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
   const on = (name: string, variable: string) => flag(args, name) !== undefined || env[variable] === '1';
   const sandboxTest = env.SANDBOX_TEST === '1';
   const port = num(flag(args, 'port') ?? env.PORT, 8080);
+  const lan = on('lan', 'LAN');
+  const certFile = flag(args, 'cert') || env.CERT_FILE || '';
+  const keyFile = flag(args, 'key') || env.KEY_FILE || '';
   return {
     port,
-    host: flag(args, 'host') || env.HOST || '127.0.0.1',
+    host: flag(args, 'host') || env.HOST || (lan ? '0.0.0.0' : '127.0.0.1'),
     dbFile: resolve(flag(args, 'db') || env.DB_FILE || resolve(root, 'data', 'sandbox.db')),
     distDir: resolve(flag(args, 'dist') || env.DIST_DIR || resolve(root, 'dist')),
     timeScale: Math.max(1, num(flag(args, 'time-scale') ?? env.TIME_SCALE, 60)),
@@ -80,6 +93,10 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
     sandboxTest,
     sandboxRoutes: sandboxTest || on('sandbox-routes', 'SANDBOX_ROUTES'),
     sandboxRemote: on('sandbox-allow-remote', 'SANDBOX_ALLOW_REMOTE'),
+    lan,
+    https: lan || !!certFile || !!keyFile || on('https', 'HTTPS'),
+    certFile: certFile && resolve(certFile),
+    keyFile: keyFile && resolve(keyFile),
     publicOrigins: list(flag(args, 'public-origin') || env.PUBLIC_ORIGIN || ''),
     imageOrigins: env.IMAGE_ORIGINS !== undefined ? list(env.IMAGE_ORIGINS) : WECHAT_AVATAR_ORIGINS,
     // Beside the app's port by default; an ephemeral app port gets an ephemeral one.
@@ -122,12 +139,15 @@ export function stationsProblem(o: Pick<ServerOptions, 'stations' | 'dbFile'>, h
 /** Why the server must not start with these options; empty when it may. */
 export function optionProblems(o: ServerOptions): string[] {
   const problems: string[] = [];
-  if (o.sandboxRoutes && !o.sandboxRemote && !isLoopback(o.host)) {
+  // On the local network (--lan) they answer this machine's clients only.
+  if (o.sandboxRoutes && !o.sandboxRemote && !o.lan && !isLoopback(o.host)) {
     problems.push(
       `The sandbox routes (/sandbox/*: verification codes, payment confirmation) would be open to the network on ${o.host}. ` +
-        'Listen on 127.0.0.1, turn them off (SANDBOX_ROUTES=0, no SANDBOX_TEST), or set SANDBOX_ALLOW_REMOTE=1 as well.',
+        'Listen on 127.0.0.1, use --lan (they then answer this machine only), turn them off (SANDBOX_ROUTES=0, ' +
+        'no SANDBOX_TEST), or set SANDBOX_ALLOW_REMOTE=1 as well.',
     );
   }
+  if (!o.certFile !== !o.keyFile) problems.push('--cert and --key name a certificate and its key: give both.');
   for (const origin of o.publicOrigins) {
     if (!parseOrigin(origin))
       problems.push(`PUBLIC_ORIGIN "${origin}" is not an http(s) origin such as https://charge.example.com`);

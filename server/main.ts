@@ -1,5 +1,8 @@
 import { openDb } from './db';
-import { optionProblems, readOptions, stationsProblem } from './env';
+import type { AddressInfo } from 'node:net';
+import QRCode from 'qrcode';
+import { isLoopback, optionProblems, readOptions, stationsProblem } from './env';
+import { publicOrigins } from './policy';
 import { isSeeded, seed, wipe } from './seed';
 import { buildServer } from './app';
 import { listenPages } from './pages-origin';
@@ -10,7 +13,7 @@ if (problems.length) {
   for (const p of problems) console.error(p);
   process.exit(1);
 }
-if ((options.host === '0.0.0.0' || options.host === '::') && !options.publicOrigins.length) {
+if ((options.host === '0.0.0.0' || options.host === '::') && !options.lan && !options.publicOrigins.length) {
   console.warn('Listening on every address: set PUBLIC_ORIGIN to the address drivers reach the app at.');
 }
 const db = openDb(options.dbFile);
@@ -46,6 +49,41 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 await app.listen({ port: options.port, host: options.host });
 const pagesPort = await listenPages(app, options);
-console.log(`澜驰快充 sandbox: http://${options.host}:${options.port}/ (web pages on port ${pagesPort})`);
+const bound = app.server.address() as AddressInfo;
+const scheme = options.https ? 'https' : 'http';
+const boundHost = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+console.log(`澜驰快充 sandbox: ${scheme}://${boundHost}:${bound.port}/ (web pages on port ${pagesPort})`);
 if (options.sandboxRoutes && !options.quiet)
-  console.log('Sandbox routes (/sandbox/*: codes, payment confirmation) are on.');
+  console.log(
+    options.sandboxRemote || isLoopback(options.host)
+      ? 'Sandbox routes (/sandbox/*: codes, payment confirmation) are on.'
+      : 'Sandbox routes (/sandbox/*: codes, payment confirmation) are on for this machine only.',
+  );
+if (options.lan && !options.quiet) await printLanAddresses(bound.port);
+
+/** The addresses a phone opens, each with a QR code to scan, and what the phone can do there. */
+async function printLanAddresses(port: number) {
+  const origins = publicOrigins(options, { address: options.host, port }).filter(
+    (o) => !isLoopback(new URL(o).hostname),
+  );
+  if (!origins.length) {
+    console.log('No network address found: connect this machine to the phone’s network and start again.');
+    return;
+  }
+  console.log(
+    options.certFile
+      ? `Certificate: ${options.certFile}.`
+      : `Certificate: ${options.dbFile}.cert.pem, self-signed for this machine: the phone warns once; accept it to go on.`,
+  );
+  for (const origin of origins) {
+    console.log(`\nOn a phone on this network: ${origin}/`);
+    console.log(await QRCode.toString(`${origin}/`, { type: 'terminal', small: true }));
+  }
+  console.log(
+    options.sandboxRoutes && !options.sandboxRemote
+      ? 'The phone finds stations, signs in (SMS codes are printed here), scans with its camera, starts and ' +
+          'follows charges. The sandbox pages stay on this machine: the pay sheet’s confirmation, the pile’s stop ' +
+          'and the navigation stand-in do not open on the phone (start with --sandbox-allow-remote for those).'
+      : 'The phone uses the whole app; SMS codes are printed here.',
+  );
+}

@@ -1,6 +1,7 @@
 // The operator's web pages (activities, PLUS, the parking service) live on an origin of their own, as
 // a real operator's do: a second port of this server. A script in them cannot reach the app's storage.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import type { ServerOptions } from './env';
@@ -32,12 +33,14 @@ export function pagesOriginFor(appOrigin: string, options: Pick<ServerOptions, '
 interface PagesState {
   port?: number;
   server?: Server;
+  /** The app's certificate, when it serves HTTPS: the pages must too, or the app could not frame them. */
+  tls?: { key: string; cert: string } | null;
 }
 const states = new WeakMap<FastifyInstance, PagesState>();
 
 /** Set up by buildServer: the pages' server closes with the app. */
-export function preparePages(app: FastifyInstance): PagesState {
-  const state: PagesState = {};
+export function preparePages(app: FastifyInstance, tls: { key: string; cert: string } | null = null): PagesState {
+  const state: PagesState = { tls };
   states.set(app, state);
   app.addHook('onClose', (_app, done) => {
     if (!state.server) return done();
@@ -51,10 +54,13 @@ export function preparePages(app: FastifyInstance): PagesState {
 export async function listenPages(app: FastifyInstance, options: Pick<ServerOptions, 'host' | 'pagesPort'>) {
   const state = states.get(app);
   if (!state) throw new Error('not a server built by buildServer');
-  const server: Server = createServer((req, res) => {
+  const handler = (req: IncomingMessage, res: Parameters<typeof app.routing>[1]) => {
     (req as Marked)[CAME_TO_PAGES] = true;
     app.routing(req, res);
-  });
+  };
+  const server: Server = state.tls
+    ? (createHttpsServer({ key: state.tls.key, cert: state.tls.cert }, handler) as unknown as Server)
+    : createServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.pagesPort, options.host, () => resolve());

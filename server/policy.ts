@@ -5,25 +5,28 @@ import type { FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import { isLoopback, parseOrigin, type ServerOptions } from './env';
+import { networkAddresses } from './tls';
 
 /**
  * The origins config.json may announce: the configured ones, else the address the server listens
  * on (a loopback address also as "localhost"). `listening` is the bound address once known.
  */
 export function publicOrigins(
-  options: Pick<ServerOptions, 'publicOrigins' | 'host' | 'port'>,
+  options: Pick<ServerOptions, 'publicOrigins' | 'host' | 'port' | 'https'>,
   listening?: { address: string; port: number },
+  addresses: () => string[] = networkAddresses,
 ): string[] {
   const configured = options.publicOrigins.map(parseOrigin).filter((o): o is string => !!o);
   if (configured.length) return configured;
   const port = listening?.port ?? options.port;
-  let host = options.host;
-  if (host === '0.0.0.0' || host === '::' || host === '') host = '127.0.0.1';
-  const name = host.includes(':') ? `[${host.replace(/^\[|\]$/g, '')}]` : host;
+  const scheme = options.https ? 'https' : 'http';
   const suffix = port ? `:${port}` : '';
-  const origins = [`http://${name}${suffix}`];
-  if (isLoopback(host) && host !== 'localhost') origins.push(`http://localhost${suffix}`);
-  return origins;
+  const host = options.host.replace(/^\[|\]$/g, '');
+  // Listening on every address: this machine's own names first, then each address of the network.
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const hosts = wildcard ? ['127.0.0.1', 'localhost', ...addresses()] : [host];
+  if (!wildcard && isLoopback(host) && host !== 'localhost') hosts.push('localhost');
+  return hosts.map((h) => `${scheme}://${h.includes(':') ? `[${h}]` : h}${suffix}`);
 }
 
 /** The origin a request reached, when it is one of the allowed ones (by its Host); else the first. */

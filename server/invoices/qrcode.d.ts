@@ -3,6 +3,8 @@ declare module 'qrcode' {
   interface ToStringOptions {
     type?: 'svg' | 'utf8' | 'terminal';
     margin?: number;
+    /** With type terminal: half-height blocks, so a code fits a terminal. */
+    small?: boolean;
     width?: number;
     errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
     color?: { dark?: string; light?: string };

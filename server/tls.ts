@@ -1,0 +1,83 @@
+// HTTPS for a phone on the local network: a phone's browser gives the camera, precise location and the
+// service worker only to a secure origin, and its own loopback address is not this machine's.
+import { X509Certificate } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { isIP } from 'node:net';
+import { generate } from 'selfsigned';
+import type { ServerOptions } from './env';
+
+export interface Tls {
+  key: string;
+  cert: string;
+  /** The file the certificate was read from or written to. */
+  certFile: string;
+  /** True when the certificate was made just now. */
+  made: boolean;
+}
+
+/** This machine's addresses another device can reach: IPv4, not loopback, not link-local. */
+export function networkAddresses(interfaces = networkInterfaces()): string[] {
+  return Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.'))
+    .map((a) => a.address);
+}
+
+/** The names a certificate must cover: localhost, the loopback addresses and the listening ones. */
+export function certificateNames(addresses: string[]): string[] {
+  return [...new Set(['localhost', '127.0.0.1', ...addresses])];
+}
+
+/** True when the certificate names every one of `names` and is valid for at least another day. */
+export function certificateCovers(pem: string, names: string[], now = Date.now()): boolean {
+  try {
+    const cert = new X509Certificate(pem);
+    const alt = (cert.subjectAltName ?? '').split(', ');
+    if (Date.parse(cert.validTo) - now < 24 * 3600 * 1000) return false;
+    return names.every((n) => alt.includes(isIP(n) ? `IP Address:${n}` : `DNS:${n}`));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The server's key and certificate: the files named by --cert and --key, else a self-signed one for
+ * `names`, kept beside the database (the key owner-only) and made again only when it no longer covers them.
+ */
+export async function serverTls(options: Pick<ServerOptions, 'certFile' | 'keyFile' | 'dbFile'>, names: string[]) {
+  if (options.certFile && options.keyFile) {
+    return {
+      key: readFileSync(options.keyFile, 'utf8'),
+      cert: readFileSync(options.certFile, 'utf8'),
+      certFile: options.certFile,
+      made: false,
+    } satisfies Tls;
+  }
+  const certFile = `${options.dbFile}.cert.pem`;
+  const keyFile = `${options.dbFile}.key.pem`;
+  if (existsSync(certFile) && existsSync(keyFile)) {
+    const cert = readFileSync(certFile, 'utf8');
+    if (certificateCovers(cert, names)) return { key: readFileSync(keyFile, 'utf8'), cert, certFile, made: false };
+  }
+  const now = new Date();
+  const made = await generate([{ name: 'commonName', value: '澜驰快充 sandbox' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    notBeforeDate: new Date(now.getTime() - 3600 * 1000),
+    notAfterDate: new Date(now.getTime() + 365 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: names.map((n) => (isIP(n) ? { type: 7 as const, ip: n } : { type: 2 as const, value: n })),
+      },
+    ],
+  });
+  writeFileSync(keyFile, made.private, { mode: 0o600 });
+  chmodSync(keyFile, 0o600);
+  writeFileSync(certFile, made.cert);
+  return { key: made.private, cert: made.cert, certFile, made: true } satisfies Tls;
+}

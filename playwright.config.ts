@@ -27,6 +27,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  // A test.only left in a commit would run alone and pass: refused in CI.
+  forbidOnly: !!process.env.CI,
   timeout: 30000,
   reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
   use: {
@@ -57,6 +59,8 @@ export default defineConfig({
       SANDBOX_TEST: '1',
       QUIET: '1',
       TIME_SCALE: '60',
+      // Playwright hands its server FORCE_COLOR; beside CI's NO_COLOR that makes Node warn on every start.
+      ...(process.env.NO_COLOR !== undefined ? { FORCE_COLOR: undefined as unknown as string } : {}),
     },
   },
 });

@@ -123,8 +123,10 @@ describe('page navigator', () => {
   it('opens a route given as text and ignores unknown ones', async () => {
     await nav.openUrl('/pages/chongdian/chongdianquren?n=7');
     expect(stackRoutes()).toEqual(['chongdianquren#7']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await nav.openUrl('/pages/nothing/here');
     expect(stackRoutes()).toEqual(['chongdianquren#7']);
+    expect(warn).toHaveBeenCalledWith('no page for /pages/nothing/here');
     await nav.openUrl('/pages/tabbar-2/tabbar-2');
     expect(nav.navState.stack).toHaveLength(0);
   });
@@ -149,6 +151,8 @@ describe('page navigator', () => {
   });
 
   describe('offline, a page whose code cannot load', () => {
+    // Each failed load is noted for whoever reads the console; here it is expected.
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
     afterEach(() => unreachable.clear());
 
     it.each<[string, () => Promise<void>]>([
@@ -163,6 +167,7 @@ describe('page navigator', () => {
       unreachable.add('pages/chongdian/chongdian2').add('pages/tabbar-5/tabbar-5');
       await go();
       expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络');
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/could not be loaded$/), expect.any(Error));
       expect(stackRoutes()).toEqual(['login#1']);
       expect(nav.topPage.value?.entry.route).toBe('pages/base/login');
       expect(nav.navState.currentTab?.entry.route).toBe('pages/tabbar-1/tabbar-1');

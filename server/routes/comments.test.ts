@@ -139,6 +139,22 @@ describe('writing', () => {
     expect(body.code).not.toBe(0);
   });
 
+  it('takes the write and the reply as GETs with their fields in the address and the bearer token', async () => {
+    const { app, api, bearer, list } = await setup();
+    const get = async (path: string, query: Record<string, string>, auth = bearer) =>
+      (await app.inject({ method: 'GET', url: api(path), query, headers: auth ? { authorization: auth } : {} })).json();
+    expect(await get('/app/insertCommentNotImg', { ...base, commentContent: '地址里的评论' })).toMatchObject({
+      code: 0,
+      message: '评论成功',
+    });
+    const mine = (await list('000038')).data.rows[0];
+    expect(mine.commentContent).toBe('地址里的评论');
+    const reply = { commentId: mine.commentId, phoneNo: '13800000001', commentBackContent: '回复' };
+    expect((await get('/app/insertCommentBack', reply)).code).toBe(0);
+    expect((await get('/app/insertCommentBack', reply, '')).code).toBe(401);
+    expect((await get('/app/insertCommentNotImg', base, '')).code).toBe(401);
+  });
+
   it('asks for the token and its owner', async () => {
     const { post } = await setup();
     expect((await post('/app/insertCommentNotImg', base, '')).code).toBe(401);

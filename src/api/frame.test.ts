@@ -12,6 +12,7 @@ const noBearer = endpoint<{ phoneNo: string; password: string }, Envelope<null>>
   method: 'POST',
   path: '/app/login',
 });
+const bare = endpoint<{ id: string }, Envelope<null>>({ path: 'app/getCompLawInfo', bare: true });
 const charging = endpoint<{ StartChargeSeq: string; Platform: number }, { code: number }>({
   service: 'charging',
   method: 'POST',
@@ -45,6 +46,14 @@ describe('request building', () => {
     // The path is appended exactly as written, its leading "/" included.
     expect(sent[0].url).toBe('http://h/cdz-app-interface/api/v1.0//app/login');
     expect(sent[0].body).toBe('phoneNo=138%201&password=a%26b');
+  });
+
+  it('sends a bare call with no header at all, its fields in the query', async () => {
+    storeToken('tok-1');
+    answerWith({ ok: true, status: 200, text: '{"code":0}' });
+    await call(bare, { id: '7' });
+    expect(sent[0]).toMatchObject({ method: 'GET', headers: {}, body: undefined });
+    expect(sent[0].url).toBe('http://h/cdz-app-interface/api/v1.0/app/getCompLawInfo?id=7');
   });
 
   it('puts GET fields in the query and charging fields in a JSON body, in order', async () => {

@@ -29,9 +29,9 @@ function formEncode(fields: Fields): string {
 
 export function buildRequest(ep: Endpoint<unknown, unknown>, fields: Fields) {
   let url = baseUrl(ep.service) + ep.path;
-  const headers: Record<string, string> = {
-    'content-type': ep.service === 'charging' ? 'application/json' : 'application/x-www-form-urlencoded',
-  };
+  const headers: Record<string, string> = ep.bare
+    ? {}
+    : { 'content-type': ep.service === 'charging' ? 'application/json' : 'application/x-www-form-urlencoded' };
   if (ep.bearer) headers.Authorization = `Bearer ${readToken()}`;
   let body: string | undefined;
   if (ep.method === 'GET') {

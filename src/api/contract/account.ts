@@ -86,6 +86,7 @@ export const getUseCouponCount = endpoint<{ phoneNo?: string }, Envelope<number 
 /** The service agreement as markup. */
 export const getCompLawInfo = endpoint<Record<string, never>, Envelope<{ annouContent: string }>>({
   path: 'app/getCompLawInfo',
+  bare: true,
 });
 
 /** One notice of the message centre, newest first in the list. */

@@ -59,8 +59,8 @@ export interface CommentFields {
 }
 
 // The writes name a phone number: they carry the bearer token so the sandbox can check it is the caller's.
+// The write without photos and the reply are GETs with their fields in the address, as the protocol has them.
 export const insertCommentNotImg = endpoint<CommentFields, Envelope<null>>({
-  method: 'POST',
   path: '/app/insertCommentNotImg',
   bearer: true,
 });
@@ -83,7 +83,6 @@ export const insertCommentBack = endpoint<
   { commentId: string; phoneNo: string; commentBackContent: string },
   Envelope<null>
 >({
-  method: 'POST',
   path: '/app/insertCommentBack',
   bearer: true,
 });

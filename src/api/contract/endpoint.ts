@@ -8,6 +8,8 @@ export interface Endpoint<Req, Res> {
   /** Appended to the service's base URL exactly as written, a leading "/" included. */
   readonly path: string;
   readonly bearer: boolean;
+  /** Sent with no header at all (no content-type either), as the protocol gives a few reads. */
+  readonly bare: boolean;
   /** Type carriers only; never set. */
   readonly _req?: Req;
   readonly _res?: Res;
@@ -18,8 +20,15 @@ export function endpoint<Req, Res>(e: {
   method?: 'GET' | 'POST';
   path: string;
   bearer?: boolean;
+  bare?: boolean;
 }): Endpoint<Req, Res> {
-  return { service: e.service ?? 'app', method: e.method ?? 'GET', path: e.path, bearer: e.bearer ?? false };
+  return {
+    service: e.service ?? 'app',
+    method: e.method ?? 'GET',
+    path: e.path,
+    bearer: e.bearer ?? false,
+    bare: e.bare ?? false,
+  };
 }
 
 /** The app API's answer: code 0 is success. */

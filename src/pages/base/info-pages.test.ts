@@ -46,9 +46,11 @@ describe('customer service', () => {
 describe('service agreement', () => {
   // The sanitiser itself is tested in Chromium (happy-dom cannot host it).
   it('renders the served markup through the rich-text view', async () => {
-    serveHttp({ 'app/getCompLawInfo': ok({ annouContent: '<p>欢迎使用澜驰快充</p>' }) });
+    const http = serveHttp({ 'app/getCompLawInfo': ok({ annouContent: '<p>欢迎使用澜驰快充</p>' }) });
     wrapper = (await mountPage(ServiceAgreement, 'pages/base/service_agreement')).wrapper;
     expect(wrapper.find('.rich-text').text()).toBe('欢迎使用澜驰快充');
+    // The protocol gives this read without any header.
+    expect(http.requests.map((r) => [r.method, r.headers])).toEqual([['GET', {}]]);
     expect(wrapper.find('.bg-prompt').exists()).toBe(false);
   });
 

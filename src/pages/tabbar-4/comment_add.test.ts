@@ -79,7 +79,12 @@ describe('writing a comment', () => {
     expect(http.fields('/app/insertCommentNotImg')).toEqual([
       { phoneNo: '13800000001', stationId: '000007', starsNum: '3', commentContent: '很好' },
     ]);
-    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      body: undefined,
+      headers: { Authorization: 'Bearer tok' },
+    });
+    expect(new URL(http.requests[0].url).searchParams.get('commentContent')).toBe('很好');
     expect(tip()).toBe('评论成功');
     expect(saved).toHaveBeenCalledOnce();
     expect((wrapper!.find('textarea').element as HTMLTextAreaElement).value).toBe('');

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer as createHttpServer, STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { join, relative } from 'node:path';
@@ -142,11 +142,14 @@ export async function buildServer(
   if (problems.length) throw new Error(problems.join('\n'));
   const keys = options.https ? (tls ?? (await serverTls(options, listeningNames(options.host)))) : null;
   const app = Fastify({
-    // HTTPS comes through a server of its own making, so the app keeps one type either way.
-    serverFactory: (handler) =>
-      keys
-        ? (createHttpsServer({ key: keys.key, cert: keys.cert }, handler) as unknown as Server)
-        : createHttpServer(handler),
+    // HTTPS comes through a server of its own making, so the app keeps one type either way; plain
+    // HTTP keeps Fastify's own server and its timeouts.
+    ...(keys
+      ? {
+          serverFactory: (handler: Parameters<typeof createHttpsServer>[1]) =>
+            createHttpsServer({ key: keys.key, cert: keys.cert }, handler) as unknown as Server,
+        }
+      : {}),
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Pages join base URLs ending in "/" with paths that may start with "/": accept both forms.

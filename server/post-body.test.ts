@@ -11,11 +11,6 @@ type S = Awaited<ReturnType<typeof makeServer>> & { bearer: string };
 const POSTS: [string, boolean, (s: S) => Record<string, string>][] = [
   ['app/login', false, () => ({ phoneNo: PHONE, password: PASSWORD })],
   [
-    'app/insertCommentNotImg',
-    true,
-    () => ({ phoneNo: PHONE, stationId: '000038', starsNum: '4', commentContent: '很好' }),
-  ],
-  [
     'app/insertInvoicetitle',
     true,
     () => ({

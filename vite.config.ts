@@ -230,7 +230,7 @@ export default defineConfig({
     proxy: Object.fromEntries(
       [...SERVICE_ROOTS, '/sandbox', '/config.json'].map((path) => [
         path,
-        { target: process.env.DEV_SANDBOX_ORIGIN || 'http://127.0.0.1:8081', changeOrigin: false },
+        { target: process.env.DEV_SANDBOX_ORIGIN || 'http://127.0.0.1:8090', changeOrigin: false },
       ]),
     ),
   },

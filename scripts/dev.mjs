@@ -13,7 +13,7 @@ const flag = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const port = Number(flag('port') ?? process.env.DEV_PORT ?? 5173);
-const sandboxPort = Number(flag('sandbox-port') ?? process.env.DEV_SANDBOX_PORT ?? 8081);
+const sandboxPort = Number(flag('sandbox-port') ?? process.env.DEV_SANDBOX_PORT ?? 8090);
 const devOrigins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 

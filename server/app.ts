@@ -14,6 +14,7 @@ import { isLoopback, optionProblems, type ServerOptions } from './env';
 import { certificateNames, networkAddresses, serverTls } from './tls';
 import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
+import { registerCompression } from './compress';
 import { CODES, configureRoutes, isServiceUrl } from './http';
 import { RateLimited, registerClientLimits } from './limits';
 import {
@@ -235,6 +236,7 @@ export async function buildServer(
     if (length > BODY_LIMIT) return reply.code(413).send(statusRefusal(413, null));
   });
 
+  registerCompression(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: BODY_LIMIT, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60, headerPairs: 100 },

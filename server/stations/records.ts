@@ -143,6 +143,8 @@ interface NetworkBase {
   from: number;
   until: number;
   entries: NetworkEntry[];
+  /** Whole answers already put together, by position and message (a few: each caller asks from where it stands). */
+  answers: Map<string, Buffer>;
 }
 const bases = new WeakMap<DB, NetworkBase>();
 
@@ -161,26 +163,27 @@ function samePeriods(db: DB, minute: number): { from: number; until: number } {
   return { from: row.from_min ?? 0, until: row.until_min ?? 24 * 60 };
 }
 
-function networkBase(db: DB, at: number): NetworkEntry[] {
+function networkBase(db: DB, at: number): NetworkBase {
   const version = dbVersion(db);
   const minute = minuteOfDay(at);
   const cached = bases.get(db);
-  if (cached && cached.version === version && minute >= cached.from && minute < cached.until) return cached.entries;
+  if (cached && cached.version === version && minute >= cached.from && minute < cached.until) return cached;
   const counts = deviceCounts(db);
   const fees = feesAt(db, at);
   const entries = allStationRows(db).map((row) => ({
     row,
     record: toRecord(row, 0, counts.get(row.station_id), fees.get(row.station_id)),
   }));
+  const base = { version, ...samePeriods(db, minute), entries, answers: new Map<string, Buffer>() };
   // Counting busy connectors may have settled sessions: the version is read again after the reads.
-  if (dbVersion(db) === version) bases.set(db, { version, ...samePeriods(db, minute), entries });
-  return entries;
+  if (dbVersion(db) === version) bases.set(db, base);
+  return base;
 }
 
 /** The network with each station's distance, nearest first (ties in the operator's own order). */
 function byDistance(db: DB, from: Position, at: number) {
   return networkBase(db, at)
-    .map((entry, i) => ({ entry, distance: distanceKm(from, entry.row), i }))
+    .entries.map((entry, i) => ({ entry, distance: distanceKm(from, entry.row), i }))
     .sort((a, b) => a.distance - b.distance || a.i - b.i);
 }
 
@@ -206,12 +209,17 @@ function jsonPieces(entry: NetworkEntry): { head: Buffer; tail: Buffer } {
 }
 
 const COMMA = Buffer.from(',');
+const MAX_KEPT_ANSWERS = 8;
 
 /**
  * The whole answer of the station list (`envelope` of `networkRecords`) as JSON bytes, put together
  * from each station's kept pieces: thousands of records are not written out again at every call.
  */
 export function networkAnswer(db: DB, from: Position, at: number, message: string): Buffer {
+  const { answers } = networkBase(db, at);
+  const key = `${from.lat},${from.lng},${message}`;
+  const kept = answers.get(key);
+  if (kept) return kept;
   const parts: Buffer[] = [Buffer.from(`{"code":0,"message":${JSON.stringify(message)},"data":[`)];
   byDistance(db, from, at).forEach(({ entry, distance }, i) => {
     const { head, tail } = jsonPieces(entry);
@@ -219,7 +227,11 @@ export function networkAnswer(db: DB, from: Position, at: number, message: strin
     parts.push(head, Buffer.from(JSON.stringify(distance)), tail);
   });
   parts.push(Buffer.from(']}'));
-  return Buffer.concat(parts);
+  const answer = Buffer.concat(parts);
+  // The same Buffer for the same question lets its compressed copies be kept with it.
+  if (answers.size >= MAX_KEPT_ANSWERS) answers.delete(answers.keys().next().value as string);
+  answers.set(key, answer);
+  return answer;
 }
 
 /** One station's record, or undefined when the id is unknown. */

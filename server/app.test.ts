@@ -250,18 +250,24 @@ describe('what the browser is told', () => {
   });
 
   it.each([
-    ['a hashed asset', '/assets/index-Ab12_x9Z.js', 'public, max-age=31536000, immutable'],
-    ['index.html', '/index.html', 'no-cache'],
-    ['the service worker', '/sw.js', 'no-cache'],
-    ['config.json', '/config.json', 'no-cache'],
-    ['an answer of the app API', '/cdz-app-interface/api/v1.0/app/getCompElseInfo', 'no-store'],
-  ])('lets the browser keep %s as %s', async (_name, url, cacheControl) => {
-    server = await makeServer({ distDir: dist });
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe(cacheControl);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
+    ['a hashed asset', '/assets/index-Ab12_x9Z.js', 'public, max-age=31536000, immutable', false],
+    ['index.html', '/index.html', 'no-cache', true],
+    ['the service worker', '/sw.js', 'no-cache', false],
+    ['config.json', '/config.json', 'no-cache', false],
+    ['an answer of the app API', '/cdz-app-interface/api/v1.0/app/getCompElseInfo', 'no-store', false],
+  ])(
+    'lets the browser keep %s as %s (the page policy only on a document: %s)',
+    async (_name, url, cacheControl, document) => {
+      server = await makeServer({ distDir: dist });
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+        expect(res.headers[name] !== undefined, name).toBe(document);
+      }
+    },
+  );
 
   it.each([
     ['a page under the web-page base', '/lanchi_express_charge_v2_webview/terms.html'],

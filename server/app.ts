@@ -21,6 +21,7 @@ import {
   appPolicy,
   cacheControlFor,
   inlineScriptHashes,
+  isDocumentType,
   isWebPageUrl,
   originFor,
   publicOrigins,
@@ -207,11 +208,21 @@ export async function buildServer(
   });
 
   await app.register(helmet, { global: false });
-  app.addHook('onRequest', async (req, reply) => {
-    if (isWebPageUrl(req.url)) return void reply.helmet(webPagePolicy(origins()));
+  // The policy governs what a document may load and who may frame it: scripts, styles, pictures and
+  // answers carry only nosniff (and their caching), not a kilobyte of headers each.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!isDocumentType(reply.getHeader('content-type'))) {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    }
+    if (isWebPageUrl(req.url)) {
+      reply.helmet(webPagePolicy(origins()));
+      return payload;
+    }
     const o = origin(req);
     if (!policies.has(o)) policies.set(o, appPolicy(settingsFor(o), options.imageOrigins, scriptHashes));
     reply.helmet(policies.get(o));
+    return payload;
   });
 
   // The sandbox's own routes (codes, the pay sheets' confirmations, the pile, test knobs) are registered

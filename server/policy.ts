@@ -151,6 +151,11 @@ export function isWebPageUrl(url: string): boolean {
   return WEB_PAGE_PATHS.some((p) => url.startsWith(p));
 }
 
+/** What a browser may open as a page of its own (an SVG runs script when opened so), and so gets the policy. */
+export function isDocumentType(contentType: unknown): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\b/i.test(String(contentType ?? ''));
+}
+
 /** Vite names every file under assets/ by its content; everything else may change under its name. */
 export function cacheControlFor(relativePath: string): string {
   return /^assets\/[^/]+-[\w-]{6,}\.\w+$/.test(relativePath.replace(/\\/g, '/'))

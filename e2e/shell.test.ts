@@ -54,6 +54,8 @@ test.describe('start-up', () => {
     await openApp(page, { skipAdvert: false });
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(1);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
+    // What a search result shows under the app's name.
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^澜驰快充：查找附近的充电站/);
     await page.clock.runFor(4100);
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
     expect(seen).toEqual([]);

@@ -10,6 +10,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from './src/api/contract/services.js';
 import { ENTRY_PAGE, routeOfAddress } from './src/app/entry-route.js';
+import { precached, shellFiles, type ViteManifest } from './scripts/precache.js';
 
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
@@ -144,6 +145,10 @@ const COMMON = new RegExp(
   ].join('|'),
 );
 
+const OUT_DIR = process.env.VITE_OUT_DIR || 'dist';
+// Vite's names under assets/: name-<8 characters of hash>.ext
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -155,6 +160,8 @@ export default defineConfig({
       // A new version waits until the driver agrees ("发现新版本"), so no page is swapped under a charge.
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are in the precache by the list's own rule, once each; the large ones only an installation reads.
+      includeManifestIcons: false,
       manifest: {
         name: '澜驰快充',
         short_name: '澜驰快充',
@@ -173,9 +180,21 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, every page chunk and the packaged pictures; never an API answer.
+        // Installed with the shell and the tabs (scripts/precache.ts); never an API answer.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
-        globIgnores: ['config.json', '**/node_modules/**'],
+        globIgnores: ['config.json', 'icons/icon-512.png', 'icons/icon-maskable-512.png', '**/node_modules/**'],
+        manifestTransforms: [
+          async (entries) => {
+            const shell = shellFiles(
+              JSON.parse(readFileSync(join(OUT_DIR, '.vite/manifest.json'), 'utf8')) as ViteManifest,
+              readFileSync(join(OUT_DIR, 'index.html'), 'utf8'),
+            );
+            return { manifest: entries.filter((e) => precached(e.url, shell)), warnings: [] };
+          },
+        ],
+        // A hashed file's name is its revision: the copy the page has just loaded (kept a year) is taken
+        // from the browser's cache, not fetched again.
+        dontCacheBustURLsMatching: HASHED_ASSET,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Service roots are plain path words: no character in them needs escaping.
@@ -183,6 +202,14 @@ export default defineConfig({
         runtimeCaching: [
           // The settings are read from the network; offline, the last ones seen still start the app.
           { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'NetworkFirst' },
+          // Every other chunk and picture is kept the first time a page asks for it; a hashed file
+          // never changes under its name, so the kept copy answers at once.
+          {
+            // Written out: the worker gets this function's text, not the constants around it.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'assets', expiration: { maxEntries: 400 } },
+          },
         ],
         cleanupOutdatedCaches: true,
       },
@@ -194,7 +221,7 @@ export default defineConfig({
   // Tests keep it, for the test utilities' own wrappers.
   ...(process.env.VITEST ? {} : { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' } }),
   build: {
-    outDir: process.env.VITE_OUT_DIR || 'dist',
+    outDir: OUT_DIR,
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',

@@ -82,31 +82,28 @@ test.describe('a station list of thousands', () => {
   });
 });
 
-test('a deep link renders its own page before the entry tab, which then loads beneath it', async ({ page }) => {
-  // Notes, at the station page's first render, whether the home tab's frame existed yet.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __homeAtFirstRender?: boolean };
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('.station-head')) return;
-      w.__homeAtFirstRender = !!document.querySelector('.page-frame[data-route="pages/tabbar-1/tabbar-1"]');
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const calls: string[] = [];
+test('a deep link renders its own page alone; the entry tab beneath it loads when back first shows it', async ({
+  page,
+}) => {
+  // The home tab's calls and pictures, and the version check's.
+  const homeTraffic: string[] = [];
   page.on('request', (req) => {
-    const m = /\/app\/(getStationInfoByStationId|getAdInfo)$/.exec(new URL(req.url()).pathname);
-    if (m) calls.push(m[1]);
+    const path = new URL(req.url()).pathname;
+    if (/\/app\/(getAdInfo|getTheNewAppInfo)$|\/appstore\/lookup$|\/assets\/(tile_|plus_banner|carousel_)/.test(path))
+      homeTraffic.push(path.split('/').pop()!);
   });
   await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
-  expect(await page.evaluate(() => (window as unknown as { __homeAtFirstRender?: boolean }).__homeAtFirstRender)).toBe(
-    false,
-  );
-  await expect.poll(() => calls.includes('getAdInfo')).toBe(true);
-  expect(calls[0]).toBe('getStationInfoByStationId');
+  await expect(topPage(page).locator('.station-head')).toBeVisible();
+  // The linked page's first seconds pass without the tab beneath doing anything.
+  await page.clock.runFor(5000);
+  await page.waitForLoadState('networkidle');
+  expect(homeTraffic).toEqual([]);
+  await expect(page.locator('.page-frame[data-route="pages/tabbar-1/tabbar-1"]')).toHaveCount(0);
 
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
   await expect(topPage(page).locator('.home__tiles')).toBeVisible();
+  await expect.poll(() => homeTraffic.filter((p) => p === 'getAdInfo')).toHaveLength(2);
 });
 
 test('the station page keeps the map its place: nothing moves when the map comes in', async ({ page }) => {

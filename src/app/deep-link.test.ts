@@ -32,10 +32,11 @@ const nav = await import('./navigator');
 const PageHost = (await import('./shell/PageHost.vue')).default;
 
 describe('a deep link', () => {
-  it('renders the requested page first and creates the entry tab beneath it after that, shown on back', async () => {
+  it('renders the requested page first; the entry tab beneath it does nothing until back first shows it', async () => {
     mount(PageHost, { attachTo: document.body });
     await nav.startNavigator('#/pages/base/customer_service');
-    await vi.waitFor(() => expect(nav.navState.tabs).toHaveLength(1));
+    // The entry tab's code is fetched once the page has painted, so that back works offline.
+    await vi.waitFor(() => expect(log).toContain('fetch tabbar-1'));
     await flushPromises();
     expect(log).toEqual([
       'fetch customer_service',
@@ -44,16 +45,25 @@ describe('a deep link', () => {
       'show customer_service',
       'ready customer_service',
       'fetch tabbar-1',
-      'render tabbar-1',
-      'load tabbar-1',
-      'ready tabbar-1',
     ]);
+    expect(nav.navState.tabs).toHaveLength(0);
     expect(nav.topPage.value?.entry.route).toBe('pages/base/customer_service');
     expect(location.hash).toBe('#/pages/base/customer_service');
+    // Back leads to the entry tab: the address history has it beneath.
+    expect(history.state).toEqual({ base: false });
 
     log.length = 0;
     await nav.navigateBack();
-    expect(log).toEqual(['hide customer_service', 'show tabbar-1']);
+    await flushPromises();
+    expect(log).toEqual([
+      'hide customer_service',
+      'render tabbar-1',
+      'load tabbar-1',
+      'show tabbar-1',
+      'ready tabbar-1',
+    ]);
     expect(nav.topPage.value?.entry.route).toBe('pages/tabbar-1/tabbar-1');
+    expect(nav.navState.currentTab?.entry.route).toBe('pages/tabbar-1/tabbar-1');
+    expect(nav.navState.stack).toHaveLength(0);
   });
 });

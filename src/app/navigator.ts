@@ -158,10 +158,16 @@ export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length);
     if (count === 0) return;
+    // Under a page opened by address the entry tab is created now, when it is first shown: its
+    // code first, so that a tab that cannot be loaded leaves the page where it was.
+    const entryTab = count === state.stack.length && !state.currentTab ? await entryTabBeneath() : null;
     for (let i = 0; i < count; i++) unload(state.stack.pop()!);
-    show(topPage.value);
-    syncAddress();
-  });
+    if (entryTab) await activateTab(entryTab);
+    else {
+      show(topPage.value);
+      syncAddress();
+    }
+  }).catch(recover);
 }
 
 export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
@@ -224,34 +230,33 @@ async function openAt(route: string, query: Query) {
     await activateTab(await tabToActivate((entry?.route ?? ENTRY_ROUTE) as TabRoute));
     return;
   }
-  // The requested page comes first; the entry tab beneath it only after that page's first paint, so
-  // the tab's code, pictures and calls never hold the requested page up.
+  // The requested page comes first. The entry tab beneath it (where back leads) is only named in the
+  // address history: it is created, and does its calls, pictures and version check, when it is first
+  // shown; its code is fetched once the page has painted, so that back works offline.
   const page = await create(entry.route, query);
   hide(state.currentTab);
   state.stack.push(page);
   await enter(page);
-  if (!state.currentTab) void step(createEntryBeneath);
+  if (!state.currentTab) void afterPaint().then(() => entryCode().catch(() => undefined));
 }
 
 // Resolves once the coming frame is on screen: a callback of the frame after it runs only then.
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
-/** The entry tab under a page opened by address: loaded and ready, shown when the user goes back to it. */
-async function createEntryBeneath() {
-  await afterPaint();
-  if (state.currentTab) return;
-  const tab = await create(ENTRY_ROUTE, {});
-  // A tab switched to meanwhile is the one beneath.
-  if (state.currentTab) return;
-  state.currentTab = tab;
-  state.tabs.push(tab);
-  await tab.mounted;
-  runHooks(tab, 'load', tab.query);
-  await nextTick();
-  runHooks(tab, 'ready');
-  if (!state.stack.length) show(tab);
-  syncAddress();
+let entryComponent: Promise<Component> | null = null;
+function entryCode(): Promise<Component> {
+  entryComponent ??= loadComponent(ENTRY_ROUTE).catch((err: unknown) => {
+    entryComponent = null;
+    throw err;
+  });
+  return entryComponent;
+}
+
+/** The entry tab under a page opened by address, made when back first leads to it. */
+async function entryTabBeneath(): Promise<PageInstance> {
+  const entry = findPage(ENTRY_ROUTE)!;
+  return createInstance(entry, {}, await entryCode());
 }
 
 // ---- the address bar ----

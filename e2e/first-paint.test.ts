@@ -106,6 +106,26 @@ test('a deep link renders its own page alone; the entry tab beneath it loads whe
   await expect.poll(() => homeTraffic.filter((p) => p === 'getAdInfo')).toHaveLength(2);
 });
 
+test('the station page asks for the map library beside its own call, with no timer run, and draws it after its title', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const m = /\/(app\/getStationInfoByStationId|assets\/station-map-[\w-]+\.js)$/.exec(new URL(req.url()).pathname);
+    if (m) asked.push(m[1].startsWith('app/') ? 'station' : 'map library');
+  });
+  // The clock stands still: nothing here waits on a timer.
+  await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
+  // (the basics pane asks for the station too)
+  await expect.poll(() => [...new Set(asked)].sort()).toEqual(['map library', 'station']);
+  const top = topPage(page);
+  await expect(top.locator('.station-head__name')).not.toBeEmpty();
+  await expect(top.getByRole('tab', { name: '基础' })).toBeVisible();
+  // The map comes once the page's first frame is on screen.
+  await page.clock.runFor(100);
+  await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+});
+
 test('the station page keeps the map its place: nothing moves when the map comes in', async ({ page }) => {
   // Every layout shift, with the elements that moved.
   await page.addInitScript(() => {

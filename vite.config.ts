@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -145,6 +146,25 @@ const COMMON = new RegExp(
   ].join('|'),
 );
 
+// Vant's popup names the icon font's sheet (some 27 KB compressed, the font inlined) among its styles,
+// for a close icon no page of ours shows: its sheets are named here without it (the number keyboard
+// draws its keys' icons as SVG).
+const SHEETS_WITHOUT_ICON_FONT: Record<string, string[]> = {
+  Popup: ['style/base', 'overlay/index', 'popup/index'],
+};
+function withoutIconFont(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver;
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name);
+      const sheets = SHEETS_WITHOUT_ICON_FONT[name.replace(/^Van/, '')];
+      if (!sheets || !found || typeof found !== 'object') return found;
+      return { ...found, sideEffects: sheets.map((sheet) => `vant/es/${sheet}.css`) };
+    },
+  };
+}
+
 const OUT_DIR = process.env.VITE_OUT_DIR || 'dist';
 // Vite's names under assets/: name-<8 characters of hash>.ext
 const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
@@ -155,7 +175,7 @@ export default defineConfig({
     vue(),
     hybridPages(),
     preloadApp(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    Components({ resolvers: [withoutIconFont(VantResolver())], dts: 'components.d.ts', dirs: [] }),
     VitePWA({
       // A new version waits until the driver agrees ("发现新版本"), so no page is swapped under a charge.
       registerType: 'prompt',

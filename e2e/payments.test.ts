@@ -33,6 +33,15 @@ async function answerDialog(page: Page, text: string) {
   await expect(dialog).toBeHidden();
 }
 
+/** Vant's icon font: 27 KB of sheet for a close icon these pages never show. */
+const iconFontFaces = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule instanceof CSSFontFaceRule && /vant-icon/.test(rule.style.fontFamily)).length,
+  );
+
 async function payments(page: Page) {
   return (await platformLog(page))
     .filter((e) => e.op === 'requestPayment')
@@ -134,6 +143,7 @@ test.describe('recharging the balance', () => {
     await p.getByRole('button', { name: '立即充值' }).click();
     const popup = page.locator('.van-popup').filter({ hasText: '银联支付的金额将无法退还' });
     await expect(popup).toBeVisible();
+    expect(await iconFontFaces(page)).toBe(0);
     await popup.getByRole('button', { name: '确认支付' }).click();
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/unionPay_webview');
@@ -165,6 +175,7 @@ test.describe('balance records and refunds', () => {
     await expect(p.locator('.refund__order')).toHaveCount(1);
     await p.getByRole('button', { name: '退款说明' }).click();
     await expect(page.locator('.refund-notes')).toContainText('申请退款仅支持可退款金额全额退');
+    expect(await iconFontFaces(page)).toBe(0);
     await page.locator('.refund-notes').getByRole('button', { name: '我知道了' }).click();
     await p.getByRole('button', { name: '退款', exact: true }).click();
     await expect(p.locator('.tips-bar')).toContainText('退款申请成功');

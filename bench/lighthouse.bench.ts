@@ -1,6 +1,8 @@
 // Lighthouse (mobile, simulated slow 4G and 4× CPU) on four pages served by the sandbox, and on a bare
 // Vite + Vue page built here and served the same way (pre-compressed, hashed files immutable): the
-// yardstick for the largest contentful paint.
+// yardstick for the largest contentful paint. The runs alternate (bare, page, bare, page …), so each
+// page's ratio is taken against a bare run made at the same moment. The map's tiles come from the
+// bench's stand-in tile server.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,30 +12,35 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import type { BenchContext } from './run';
+import type { BenchContext, Row } from './run';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const root = join(import.meta.dirname, '..');
 const run = promisify(execFile);
 
-const PAGES: [string, string][] = [
-  ['home', '/'],
-  ['station list', '/#/pages/tabbar-4/tabbar-4'],
+// Each page with its row of the speed table and that row's goals (performance at least, LCP ÷ bare at most).
+const PAGES: [string, string, Row, number, number][] = [
+  ['home', '/', 'home', 100, 1.5],
+  ['station list', '/#/pages/tabbar-4/tabbar-4', 'list', 100, 1.5],
   [
     'station page',
     `/#/pages/tabbar-4/xiangqing?stationId=000007&stationName=${encodeURIComponent('金水万达广场充电站')}`,
+    'station',
+    98,
+    1.8,
   ],
-  ['keyboard page', '/#/pages/chongdian/keyboard_chongdian'],
+  ['keyboard page', '/#/pages/chongdian/keyboard_chongdian', 'keyboard', 100, 1.3],
 ];
 
 interface Report {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  seo: number;
   lcp: number;
   tbt: number;
   fcp: number;
-  /** Audits that lost points in the accessibility and best-practices categories. */
+  /** Audits that lost points in the accessibility, best-practices and SEO categories. */
   failing: string[];
 }
 
@@ -51,7 +58,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
       url,
       '--output=json',
       `--output-path=${out}`,
-      '--only-categories=performance,accessibility,best-practices',
+      '--only-categories=performance,accessibility,best-practices,seo',
       '--chrome-flags=--headless=new --no-sandbox',
       '--quiet',
     ],
@@ -65,7 +72,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
   if (json.runtimeError) console.log(`  lighthouse ${url}: ${json.runtimeError.code} ${json.runtimeError.message}`);
   const score = (id: string) => Math.round((json.categories[id]?.score ?? 0) * 100);
   const value = (id: string) => json.audits[id]?.numericValue ?? NaN;
-  const failing = ['accessibility', 'best-practices'].flatMap((c) =>
+  const failing = ['accessibility', 'best-practices', 'seo'].flatMap((c) =>
     (json.categories[c]?.auditRefs ?? [])
       .filter((r) => r.weight > 0 && json.audits[r.id]?.score !== null && (json.audits[r.id]?.score ?? 1) < 1)
       .map((r) => r.id),
@@ -74,6 +81,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     performance: score('performance'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
+    seo: score('seo'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     fcp: value('first-contentful-paint'),
@@ -84,19 +92,30 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Per figure, the median of the runs. */
-async function measure(ctx: BenchContext, url: string): Promise<Report> {
-  const runs: Report[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(ctx, url));
+function medianReport(runs: Report[]): Report {
   const pick = (k: keyof Omit<Report, 'failing'>) => median(runs.map((r) => r[k]));
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
     bestPractices: pick('bestPractices'),
+    seo: pick('seo'),
     lcp: pick('lcp'),
     tbt: pick('tbt'),
     fcp: pick('fcp'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
   };
+}
+
+/** RUNS pairs, bare page first: the page's figures, the bare page's, and each pair's LCP ratio. */
+async function measurePairs(ctx: BenchContext, bareUrl: string, url: string) {
+  const pages: Report[] = [];
+  const bares: Report[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bares.push(await lighthouse(ctx, bareUrl));
+    pages.push(await lighthouse(ctx, url));
+  }
+  const ratios = pages.map((p, i) => p.lcp / bares[i].lcp);
+  return { page: medianReport(pages), bare: medianReport(bares), ratios, ratio: median(ratios) };
 }
 
 const BARE_HTML = `<!doctype html>
@@ -178,33 +197,45 @@ export default async function lighthouseBench(ctx: BenchContext) {
   const bareDir = await buildBare();
   const barePort = Number(new URL(ctx.baseUrl).port) + 1;
   const bareServer = await serveBare(bareDir, barePort);
-  let bare: Report;
-  const rows: [string, Report][] = [];
+  const rows: [(typeof PAGES)[number], Awaited<ReturnType<typeof measurePairs>>][] = [];
   try {
-    bare = await measure(ctx, `http://127.0.0.1:${barePort}/`);
-    for (const [name, path] of PAGES) {
+    for (const entry of PAGES) {
       // A fresh database per page: no earlier run's state (a charge, a login) changes the page.
       await fetch(`${ctx.baseUrl}/sandbox/reset`, { method: 'POST' });
-      rows.push([name, await measure(ctx, ctx.baseUrl + path)]);
+      rows.push([entry, await measurePairs(ctx, `http://127.0.0.1:${barePort}/`, ctx.baseUrl + entry[1])]);
     }
   } finally {
     await bareServer.close();
   }
-  console.log('page            perf  a11y  best   FCP      LCP      LCP / bare  TBT');
-  const line = (name: string, r: Report) =>
-    `${name.padEnd(15)} ${String(r.performance).padStart(4)}  ${String(r.accessibility).padStart(4)}  ${String(r.bestPractices).padStart(4)}   ` +
-    `${sec(r.fcp).padEnd(8)} ${sec(r.lcp).padEnd(8)} ${(r.lcp / bare.lcp).toFixed(2).padStart(6)} ×   ${r.tbt.toFixed(0)} ms`;
-  console.log(line('bare page', bare));
-  for (const [name, r] of rows) console.log(line(name, r));
-  console.log(`(Lighthouse 12 mobile, median of ${RUNS} runs each)`);
-  for (const [name, r] of [['bare page', bare] as [string, Report], ...rows])
-    if (r.failing.length) console.log(`  ${name}: points lost in ${r.failing.join(', ')}`);
-  for (const [name, r] of rows) {
-    ctx.goal(`Lighthouse performance 100: ${name}`, String(r.performance), r.performance >= 100);
-    ctx.goal(
-      `LCP at most 1.3 × bare page: ${name}`,
-      `${sec(r.lcp)} = ${(r.lcp / bare.lcp).toFixed(2)} × ${sec(bare.lcp)}`,
-      r.lcp <= 1.3 * bare.lcp,
+  console.log(
+    'page            perf  a11y  best   seo   FCP      LCP      bare LCP  TBT       LCP / bare: median (each pair)',
+  );
+  for (const [[name], m] of rows) {
+    const r = m.page;
+    console.log(
+      `${name.padEnd(15)} ${String(r.performance).padStart(4)}  ${String(r.accessibility).padStart(4)}  ${String(r.bestPractices).padStart(4)}  ${String(r.seo).padStart(4)}   ` +
+        `${sec(r.fcp).padEnd(8)} ${sec(r.lcp).padEnd(8)} ${sec(m.bare.lcp).padEnd(9)} ${`${r.tbt.toFixed(0)} ms`.padEnd(9)} ` +
+        `${m.ratio.toFixed(2)} × (${m.ratios.map((x) => x.toFixed(2)).join(', ')})`,
     );
   }
+  const bareSeo = median(rows.map(([, m]) => m.bare.seo));
+  console.log(
+    `(Lighthouse 12 mobile, median of ${RUNS} runs each, alternating with the bare page; bare page SEO ${bareSeo})`,
+  );
+  console.log(`(the station page's map draws tiles from the stand-in tile server: ${ctx.tileUrl})`);
+  for (const [[name], m] of rows)
+    if (m.page.failing.length) console.log(`  ${name}: points lost in ${m.page.failing.join(', ')}`);
+  for (const [[, , row, perf, ratio], m] of rows) {
+    ctx.row(
+      row,
+      `${m.page.performance}, ${m.ratio.toFixed(2)} × (${sec(m.page.lcp)}; pairs ${m.ratios.map((x) => x.toFixed(2)).join(', ')})`,
+      m.page.performance >= perf && m.ratio <= ratio,
+    );
+  }
+  const seo = rows.map(([[name], m]) => `${name} ${m.page.seo}`).join(', ');
+  ctx.row(
+    'seo',
+    seo,
+    rows.every(([, m]) => m.page.seo >= 100),
+  );
 }

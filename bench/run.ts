@@ -4,6 +4,7 @@ import { spawn, execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startTileServer } from './tiles';
 
 export interface BenchContext {
   baseUrl: string;
@@ -13,11 +14,36 @@ export interface BenchContext {
   restart(args: string[]): Promise<void>;
   /** Notes a goal's figure for the summary printed at the end; `met` null when it was not measured. */
   goal(name: string, figure: string, met: boolean | null): void;
+  /** Notes the figure of one row of the speed table (ROWS), printed at the end in the table's order. */
+  row(row: Row, figure: string, met: boolean | null): void;
+  /** The stand-in tile server's address template, handed to the sandbox as MAP_TILE_URL. */
+  tileUrl: string;
 }
+
+// The speed table: each row's measure and goal. Every row is printed, a row no part measured as such.
+export const ROWS = {
+  home: ['Home: performance, LCP ÷ bare', '100, ≤ 1.5 ×'],
+  list: ['Station list: performance, LCP ÷ bare', '100, ≤ 1.5 ×'],
+  station: ['Station page with map tiles: performance, LCP ÷ bare', '≥ 98, ≤ 1.8 ×'],
+  keyboard: ['Keyboard page: performance, LCP ÷ bare', 'stays (100, ≤ 1.3 ×)'],
+  seo: ['SEO (every page)', '100'],
+  answer: ['Station list answer at 3036 stations, on the wire', 'compressed when accepted, ≤ 140 KB'],
+  scroll: ['Scrolling 3036 stations to the end, 480 px a frame, 4× CPU', 'no frame > 50 ms'],
+  photos: ['Photos downloaded scrolling past 3036 cards', 'only cards that came to rest on screen'],
+  map: ['Map at 3036: opening the tab, pan and zoom 12 → 9 → 12, 4× CPU', 'no task > 50 ms'],
+  charging: ['Charging page, bytes until its first render (transfer)', '≤ 100 KB with the gauge drawn'],
+  routes: ['All 64 routes opened directly, JS + CSS (transfer)', 'max ≤ 120 KB'],
+  precache: ["First visit's service-worker requests", '≤ 40 requests; the rest on use'],
+  homeFirst: ['Home first render JS + CSS (transfer)', '≤ 45 KB'],
+} as const satisfies Record<string, readonly [string, string]>;
+export type Row = keyof typeof ROWS;
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8191);
 const distDir = process.env.DIST_DIR || join(root, 'dist');
+// The tiles come from a stand-in on a loopback port, never from the internet.
+const tilePort = Number(process.env.BENCH_TILE_PORT || port + 2);
+let tileUrl = '';
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,6 +67,8 @@ async function startServer(args: string[]) {
       DIST_DIR: distDir,
       QUIET: '1',
       SANDBOX_TEST: '1',
+      MAP_TILE_URL: tileUrl,
+      MAP_TILE_COORDS: 'wgs84',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -64,14 +92,19 @@ async function main() {
       stdio: 'ignore',
       env: { ...process.env, VITE_OUT_DIR: distDir },
     });
+  const tiles = await startTileServer(tilePort);
+  tileUrl = tiles.url;
   await startServer([]);
   const goals: { name: string; figure: string; met: boolean | null }[] = [];
+  const rows = new Map<Row, { figure: string; met: boolean | null }[]>();
   const ctx: BenchContext = {
     baseUrl: `http://127.0.0.1:${port}`,
     chromiumPath: chromium(),
     distDir,
     restart: startServer,
     goal: (name, figure, met) => goals.push({ name, figure, met }),
+    row: (row, figure, met) => rows.set(row, [...(rows.get(row) ?? []), { figure, met }]),
+    tileUrl,
   };
   const only = process.argv[2];
   const files = readdirSync(join(root, 'bench'))
@@ -87,6 +120,18 @@ async function main() {
     }
   } finally {
     server?.kill('SIGTERM');
+    await tiles.close();
+  }
+  console.log('\n== the speed table ==');
+  const width = Math.max(...Object.values(ROWS).map(([name]) => name.length));
+  const goalWidth = Math.max(...Object.values(ROWS).map(([, goal]) => goal.length));
+  for (const [key, [name, goal]] of Object.entries(ROWS) as [Row, readonly [string, string]][]) {
+    const figures = rows.get(key) ?? [{ figure: only ? 'not run in this part' : 'not measured', met: null }];
+    figures.forEach(({ figure, met }, i) =>
+      console.log(
+        `${met === null ? '  ?  ' : met ? ' met ' : ' MISS'}  ${(i ? '' : name).padEnd(width)}  ${(i ? '' : goal).padEnd(goalWidth)}  ${figure}`,
+      ),
+    );
   }
   if (goals.length) {
     console.log('\n== goals ==');

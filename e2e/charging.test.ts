@@ -273,7 +273,8 @@ test.describe('the road of a charge', () => {
     await openApp(page, {
       hash: `#/${CHARGING}?phoneNo=${RICH}&deviceNo=${FREE}&charging=charging&startChargeSeq=${seq}`,
     });
-    await expect(page.locator(`.page-frame[data-route="${HOME}"] .tile__balance`)).toHaveText('余额 220.00元');
+    // The home tab beneath a linked page is made only when back leads to it.
+    await expect(page.locator(`.page-frame[data-route="${HOME}"]`)).toHaveCount(0);
     await holdClock(page);
     await page.clock.runFor(3000);
     await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);

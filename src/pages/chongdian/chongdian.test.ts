@@ -9,18 +9,6 @@ import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/pa
 import Charging from './chongdian.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
-// The chart kit draws on a canvas the test document does not have; its overlays are what counts here.
-vi.mock('./parts/ChargeGauge.vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  return {
-    default: defineComponent({
-      setup(_, { expose, slots }) {
-        expose({ draw: () => {} });
-        return () => h('div', slots.default?.());
-      },
-    }),
-  };
-});
 
 const user = { phoneNo: '13800000001', balance: 200, giveBalance: 20, credit: 10 } as UserRecord;
 

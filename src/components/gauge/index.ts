@@ -1,0 +1,2 @@
+export { default as ProgressGauge } from './ProgressGauge.vue';
+export type { GaugeSettings } from './geometry';

@@ -1,6 +1,9 @@
 // All station markers and their always-shown callouts drawn on one canvas: thousands of DOM
 // markers and tooltips would be repositioned on every zoom, a canvas is redrawn once per move.
+// Markers that crowd together are drawn as one cluster with its count; each redraw asks the cluster
+// index for what lies in the view only, so its cost follows the view, not the network.
 import L from 'leaflet';
+import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
 import { MARKER_SIZE, POINTER, placeCallouts, type Anchor, type Placed } from './placement';
 
 export interface MapMarker {
@@ -12,7 +15,10 @@ export interface MapMarker {
   callout: readonly string[];
 }
 
-export type Hit = { kind: 'marker' | 'callout'; id: number };
+export type Hit =
+  | { kind: 'marker' | 'callout'; id: number }
+  /** A cluster: the zoom at which it falls apart, and where. */
+  | { kind: 'cluster'; zoom: number; latitude: number; longitude: number };
 
 export interface DrawStats {
   markers: number;
@@ -22,6 +28,7 @@ export interface DrawStats {
 }
 
 const PADDING = 0.1;
+const FONT_SIZE = 12;
 const FONT = '12px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
 const LINE_HEIGHT = 16;
 const PAD_X = 8;
@@ -29,19 +36,34 @@ const PAD_Y = 5;
 const BUBBLE = '#6d87c4';
 /** The user's position dot with its halo. */
 const USER_RADIUS = 14;
+/** Markers closer than this (px) are drawn as one cluster, up to CLUSTER_MAX_ZOOM. */
+const CLUSTER_RADIUS = 24;
+const CLUSTER_MAX_ZOOM = 15;
 
 interface Item {
   id: number;
   latlng: L.LatLng;
   lines: readonly string[];
+  /** The callout's size, measured when it is first drawn. */
   w: number;
   h: number;
+}
+
+interface ClusterMark {
+  id: number;
+  count: number;
+  label: string;
+  x: number;
+  y: number;
+  r: number;
 }
 
 export class StationCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
   private items: Item[] = [];
+  private index: Supercluster<{ i: number }, AnyProps> | null = null;
+  private colors: { fill: string; text: string } | null = null;
   private user: L.LatLng | null = null;
   private icon: HTMLImageElement | null = null;
   private origin = L.point(0, 0);
@@ -50,26 +72,34 @@ export class StationCanvasLayer extends L.Layer {
   /** Boxes drawn last, in layer pixels: x, y, w, h, id per entry. */
   private markerBoxes: number[] = [];
   private calloutBoxes: number[] = [];
+  /** Clusters drawn last, in layer pixels: x, y, r, cluster id per entry. */
+  private clusterBoxes: number[] = [];
   private measure: CanvasRenderingContext2D | null = null;
+  private readonly charWidths = new Map<string, number>();
 
   constructor(private readonly onDrawn: (stats: DrawStats) => void = () => {}) {
     super();
   }
 
   setMarkers(markers: readonly MapMarker[]) {
-    const m = this.measurer();
     this.items = markers
       .filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude))
-      .map((mk) => {
-        const width = m ? Math.max(...mk.callout.map((l) => m.measureText(l).width), 0) : 80;
-        return {
-          id: mk.id,
-          latlng: L.latLng(mk.latitude, mk.longitude),
-          lines: mk.callout,
-          w: Math.ceil(width) + PAD_X * 2,
-          h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
-        };
-      });
+      .map((mk) => ({
+        id: mk.id,
+        latlng: L.latLng(mk.latitude, mk.longitude),
+        lines: mk.callout,
+        w: 0,
+        h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
+      }));
+    // Pixels of 256-px tiles, as Leaflet's.
+    this.index = new Supercluster<{ i: number }>({ radius: CLUSTER_RADIUS, extent: 256, maxZoom: CLUSTER_MAX_ZOOM });
+    this.index.load(
+      this.items.map((item, i) => ({
+        type: 'Feature' as const,
+        properties: { i },
+        geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
+      })),
+    );
     this.redraw();
   }
 
@@ -137,18 +167,42 @@ export class StationCanvasLayer extends L.Layer {
       }
       return null;
     };
+    for (let i = this.clusterBoxes.length - 4; i >= 0; i -= 4) {
+      const [x, y, r, id] = this.clusterBoxes.slice(i, i + 4);
+      if ((p.x - x) ** 2 + (p.y - y) ** 2 > r * r || !this.index) continue;
+      const at = this._map.layerPointToLatLng(L.point(x, y));
+      return { kind: 'cluster', zoom: this.index.getClusterExpansionZoom(id), latitude: at.lat, longitude: at.lng };
+    }
     const marker = find(this.markerBoxes);
     if (marker !== null) return { kind: 'marker', id: marker };
     const callout = find(this.calloutBoxes);
     return callout !== null ? { kind: 'callout', id: callout } : null;
   }
 
-  private measurer() {
+  /**
+   * A callout line's width without measuring CJK text, which is slow: a CJK character is one em wide,
+   * any other is measured once and remembered.
+   */
+  private lineWidth(line: string): number {
     if (!this.measure) {
       this.measure = document.createElement('canvas').getContext('2d');
       if (this.measure) this.measure.font = FONT;
     }
-    return this.measure;
+    const m = this.measure;
+    let width = 0;
+    for (const ch of line) {
+      if (ch.charCodeAt(0) >= 0x2e80) {
+        width += FONT_SIZE;
+        continue;
+      }
+      let w = this.charWidths.get(ch);
+      if (w === undefined) {
+        w = m ? m.measureText(ch).width : FONT_SIZE / 2;
+        this.charWidths.set(ch, w);
+      }
+      width += w;
+    }
+    return width;
   }
 
   private redraw() {
@@ -204,22 +258,54 @@ export class StationCanvasLayer extends L.Layer {
     ctx.clearRect(0, 0, full.x, full.y);
     this.markerBoxes = [];
     this.calloutBoxes = [];
+    this.clusterBoxes = [];
 
-    // Only what can reach the canvas is placed and drawn.
-    const visible: { item: Item; anchor: Anchor }[] = [];
-    for (const item of this.items) {
-      const p = map.latLngToLayerPoint(item.latlng).subtract(min);
+    // Only what can reach the canvas is placed and drawn: the index is asked for the view alone.
+    const visible: { item: Item; order: number; anchor: Anchor }[] = [];
+    const clusters: ClusterMark[] = [];
+    const reachMax = 200;
+    const nw = map.layerPointToLatLng(min.subtract(L.point(reachMax, reachMax)));
+    const se = map.layerPointToLatLng(min.add(full).add(L.point(reachMax, reachMax)));
+    const found = this.index
+      ? this.index.getClusters([nw.lng, se.lat, se.lng, nw.lat], Math.round(this.drawnZoom))
+      : [];
+    for (const f of found) {
+      const [lng, lat] = f.geometry.coordinates;
+      const p = map.latLngToLayerPoint([lat, lng]).subtract(min);
+      const props = f.properties as ClusterProperties | { i: number };
+      if ('cluster' in props && props.cluster) {
+        const r = props.point_count < 10 ? 14 : props.point_count < 100 ? 17 : 20;
+        if (p.x < -r || p.y < -r || p.x > full.x + r || p.y > full.y + r) continue;
+        clusters.push({
+          id: props.cluster_id,
+          count: props.point_count,
+          label: String(props.point_count_abbreviated),
+          x: Math.round(p.x),
+          y: Math.round(p.y),
+          r,
+        });
+        continue;
+      }
+      const order = (props as { i: number }).i;
+      const item = this.items[order];
+      if (!item.w) item.w = Math.ceil(Math.max(0, ...item.lines.map((l) => this.lineWidth(l)))) + PAD_X * 2;
       const reach = item.w + MARKER_SIZE + POINTER;
       if (p.x < -reach || p.y < -reach || p.x > full.x + reach || p.y > full.y + reach) continue;
-      visible.push({ item, anchor: { x: Math.round(p.x), y: Math.round(p.y), w: item.w, h: item.h } });
+      visible.push({ item, order, anchor: { x: Math.round(p.x), y: Math.round(p.y), w: item.w, h: item.h } });
     }
+    // The answer's order: nearest stations first, placed first and drawn on top.
+    visible.sort((a, b) => a.order - b.order);
     const user = this.user ? map.latLngToLayerPoint(this.user).subtract(min) : null;
     const placed = placeCallouts(
       visible.map((v) => v.anchor),
       full.x,
       full.y,
-      // The position dot is drawn above the bubbles: a bubble under it would lose its text.
-      user ? [{ x: user.x - USER_RADIUS, y: user.y - USER_RADIUS, w: USER_RADIUS * 2, h: USER_RADIUS * 2 }] : [],
+      [
+        // The position dot is drawn above the bubbles: a bubble under it would lose its text.
+        ...(user ? [{ x: user.x - USER_RADIUS, y: user.y - USER_RADIUS, w: USER_RADIUS * 2, h: USER_RADIUS * 2 }] : []),
+        // Clusters stand clear of the bubbles too.
+        ...clusters.map((c) => ({ x: c.x - c.r, y: c.y - c.r, w: c.r * 2, h: c.r * 2 })),
+      ],
     );
 
     ctx.font = FONT;
@@ -231,13 +317,41 @@ export class StationCanvasLayer extends L.Layer {
     // The user's position stays visible above the bubbles; markers are on top of everything.
     if (user) this.drawUser(ctx, user);
     for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
+    for (const c of clusters) this.drawCluster(ctx, c);
 
     this.onDrawn({
       markers: this.items.length,
-      drawn: visible.length,
+      drawn: visible.length + clusters.length,
       ms: performance.now() - started,
       zoom: this.drawnZoom,
     });
+  }
+
+  private drawCluster(ctx: CanvasRenderingContext2D, c: ClusterMark) {
+    if (!this.colors && this.canvas) {
+      const style = getComputedStyle(this.canvas);
+      this.colors = {
+        fill: style.getPropertyValue('--color-primary').trim() || '#1366d6',
+        text: style.getPropertyValue('--color-text-inverse').trim() || '#fff',
+      };
+    }
+    const colors = this.colors ?? { fill: '#1366d6', text: '#fff' };
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, c.r + 4, 0, Math.PI * 2);
+    ctx.globalAlpha = 0.25;
+    ctx.fillStyle = colors.fill;
+    ctx.fill();
+    ctx.globalAlpha = 1;
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = colors.text;
+    ctx.textAlign = 'center';
+    ctx.font = `bold ${FONT}`;
+    ctx.fillText(c.label, c.x, c.y);
+    ctx.font = FONT;
+    ctx.textAlign = 'left';
+    this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.id);
   }
 
   private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {

@@ -39,6 +39,11 @@ const USER_RADIUS = 14;
 /** Markers closer than this (px) are drawn as one cluster, up to CLUSTER_MAX_ZOOM. */
 const CLUSTER_RADIUS = 24;
 const CLUSTER_MAX_ZOOM = 15;
+/** Below the list's own zoom the map is an overview: wider clusters. */
+const OVERVIEW_BELOW = 12;
+const OVERVIEW_RADIUS = 48;
+/** The longest slice of bubble drawing in one frame, ms. */
+const SLICE_MS = 8;
 
 interface Item {
   id: number;
@@ -63,6 +68,8 @@ export class StationCanvasLayer extends L.Layer {
   private ctx: CanvasRenderingContext2D | null = null;
   private items: Item[] = [];
   private index: Supercluster<{ i: number }, AnyProps> | null = null;
+  private overview: Supercluster<{ i: number }, AnyProps> | null = null;
+  private generation = 0;
   private colors: { fill: string; text: string } | null = null;
   private user: L.LatLng | null = null;
   private icon: HTMLImageElement | null = null;
@@ -91,15 +98,23 @@ export class StationCanvasLayer extends L.Layer {
         w: 0,
         h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
       }));
-    // Pixels of 256-px tiles, as Leaflet's.
-    this.index = new Supercluster<{ i: number }>({ radius: CLUSTER_RADIUS, extent: 256, maxZoom: CLUSTER_MAX_ZOOM });
-    this.index.load(
-      this.items.map((item, i) => ({
-        type: 'Feature' as const,
-        properties: { i },
-        geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
-      })),
-    );
+    const points = this.items.map((item, i) => ({
+      type: 'Feature' as const,
+      properties: { i },
+      geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
+    }));
+    // Radii in pixels of 256-px tiles, as Leaflet's.
+    this.index = new Supercluster<{ i: number }>({
+      radius: CLUSTER_RADIUS,
+      extent: 256,
+      minZoom: OVERVIEW_BELOW,
+      maxZoom: CLUSTER_MAX_ZOOM,
+    }).load(points);
+    this.overview = new Supercluster<{ i: number }>({
+      radius: OVERVIEW_RADIUS,
+      extent: 256,
+      maxZoom: OVERVIEW_BELOW - 1,
+    }).load(points);
     this.redraw();
   }
 
@@ -169,9 +184,10 @@ export class StationCanvasLayer extends L.Layer {
     };
     for (let i = this.clusterBoxes.length - 4; i >= 0; i -= 4) {
       const [x, y, r, id] = this.clusterBoxes.slice(i, i + 4);
-      if ((p.x - x) ** 2 + (p.y - y) ** 2 > r * r || !this.index) continue;
+      const index = this.indexAt(this.drawnZoom);
+      if ((p.x - x) ** 2 + (p.y - y) ** 2 > r * r || !index) continue;
       const at = this._map.layerPointToLatLng(L.point(x, y));
-      return { kind: 'cluster', zoom: this.index.getClusterExpansionZoom(id), latitude: at.lat, longitude: at.lng };
+      return { kind: 'cluster', zoom: index.getClusterExpansionZoom(id), latitude: at.lat, longitude: at.lng };
     }
     const marker = find(this.markerBoxes);
     if (marker !== null) return { kind: 'marker', id: marker };
@@ -203,6 +219,10 @@ export class StationCanvasLayer extends L.Layer {
       width += w;
     }
     return width;
+  }
+
+  private indexAt(zoom: number) {
+    return Math.round(zoom) < OVERVIEW_BELOW ? this.overview : this.index;
   }
 
   private redraw() {
@@ -250,10 +270,15 @@ export class StationCanvasLayer extends L.Layer {
     this.drawnZoom = map.getZoom();
     L.DomUtil.setPosition(canvas, min);
     const ratio = Math.min(2, window.devicePixelRatio || 1);
-    canvas.width = Math.max(1, Math.round(full.x * ratio));
-    canvas.height = Math.max(1, Math.round(full.y * ratio));
-    canvas.style.width = `${full.x}px`;
-    canvas.style.height = `${full.y}px`;
+    // A canvas given its size again drops its backing store and makes a new one: only on a change.
+    const w = Math.max(1, Math.round(full.x * ratio));
+    const h = Math.max(1, Math.round(full.y * ratio));
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+      canvas.style.width = `${full.x}px`;
+      canvas.style.height = `${full.y}px`;
+    }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, full.x, full.y);
     this.markerBoxes = [];
@@ -266,9 +291,8 @@ export class StationCanvasLayer extends L.Layer {
     const reachMax = 200;
     const nw = map.layerPointToLatLng(min.subtract(L.point(reachMax, reachMax)));
     const se = map.layerPointToLatLng(min.add(full).add(L.point(reachMax, reachMax)));
-    const found = this.index
-      ? this.index.getClusters([nw.lng, se.lat, se.lng, nw.lat], Math.round(this.drawnZoom))
-      : [];
+    const index = this.indexAt(this.drawnZoom);
+    const found = index ? index.getClusters([nw.lng, se.lat, se.lng, nw.lat], Math.round(this.drawnZoom)) : [];
     for (const f of found) {
       const [lng, lat] = f.geometry.coordinates;
       const p = map.latLngToLayerPoint([lat, lng]).subtract(min);
@@ -308,16 +332,43 @@ export class StationCanvasLayer extends L.Layer {
       ],
     );
 
-    ctx.font = FONT;
-    ctx.textBaseline = 'middle';
-    ctx.textAlign = 'left';
-    // Nearest stations (first in the list) are drawn last, on top.
-    for (let i = visible.length - 1; i >= 0; i--)
-      if (!placed[i].covered) this.drawCallout(ctx, visible[i].item, visible[i].anchor, placed[i]);
     // The user's position stays visible above the bubbles; markers are on top of everything.
     if (user) this.drawUser(ctx, user);
     for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
     for (const c of clusters) this.drawCluster(ctx, c);
+    // Nearest stations (first in the list) lie on top: their boxes are found last.
+    const callouts: number[] = [];
+    for (let i = visible.length - 1; i >= 0; i--) {
+      if (placed[i].covered) continue;
+      const b = placed[i];
+      this.calloutBoxes.push(
+        b.x + this.origin.x,
+        b.y + this.origin.y,
+        visible[i].item.w,
+        visible[i].item.h,
+        visible[i].item.id,
+      );
+      callouts.unshift(i);
+    }
+    // The bubbles' text is the slow part: it follows in slices of a frame each, drawn beneath what is
+    // already there, so no redraw holds the thread for long. A new redraw drops the rest.
+    const generation = ++this.generation;
+    const slice = () => {
+      if (generation !== this.generation || !this.ctx) return;
+      const until = performance.now() + SLICE_MS;
+      ctx.save();
+      ctx.globalCompositeOperation = 'destination-over';
+      ctx.font = FONT;
+      ctx.textBaseline = 'middle';
+      ctx.textAlign = 'left';
+      while (callouts.length && performance.now() < until) {
+        const i = callouts.shift()!;
+        this.drawCallout(ctx, visible[i].item, visible[i].anchor, placed[i]);
+      }
+      ctx.restore();
+      if (callouts.length) requestAnimationFrame(slice);
+    };
+    slice();
 
     this.onDrawn({
       markers: this.items.length,
@@ -368,8 +419,11 @@ export class StationCanvasLayer extends L.Layer {
     ctx.stroke();
   }
 
+  // Drawn beneath what is already there (destination-over): the text first, then its bubble.
   private drawCallout(ctx: CanvasRenderingContext2D, item: Item, a: Anchor, b: Placed) {
     const { w, h } = item;
+    ctx.fillStyle = '#fff';
+    item.lines.forEach((line, i) => ctx.fillText(line, b.x + PAD_X, b.y + PAD_Y + LINE_HEIGHT * i + LINE_HEIGHT / 2));
     ctx.fillStyle = BUBBLE;
     ctx.beginPath();
     roundRect(ctx, b.x, b.y, w, h, 4);
@@ -380,9 +434,6 @@ export class StationCanvasLayer extends L.Layer {
     else if (b.side === 'right') triangle(ctx, b.x, a.y - half - 5, b.x, a.y - half + 5, b.x - POINTER + 1, a.y - half);
     else triangle(ctx, b.x + w, a.y - half - 5, b.x + w, a.y - half + 5, b.x + w + POINTER - 1, a.y - half);
     ctx.fill();
-    ctx.fillStyle = '#fff';
-    item.lines.forEach((line, i) => ctx.fillText(line, b.x + PAD_X, b.y + PAD_Y + LINE_HEIGHT * i + LINE_HEIGHT / 2));
-    this.calloutBoxes.push(b.x + this.origin.x, b.y + this.origin.y, w, h, item.id);
   }
 
   private drawMarker(ctx: CanvasRenderingContext2D, item: Item, a: Anchor) {

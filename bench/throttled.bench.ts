@@ -1,0 +1,195 @@
+// The station list and the map at 3036 stations on a mid-range phone (4× CPU throttling):
+//   scroll:  top to bottom, 480 px a frame; frames over 50 ms, and the card photos asked for,
+//            downloaded and cancelled (then a rest at the end: its cards' photos come)
+//   map:     long tasks (over 50 ms) from the tab's opening, and while it is dragged and zoomed
+//            12 → 9 → 12
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { BenchContext } from './run';
+
+const LIST = '.page-frame[data-route="pages/tabbar-4/tabbar-4"]';
+const STATIONS = 3036;
+
+async function open(browser: Browser, ctx: BenchContext) {
+  // The bench reads the page with evaluated text, which the app's script policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __PLATFORM_SCRIPT__: unknown }).__PLATFORM_SCRIPT__ = { location: 'fail' };
+  });
+  await page.goto(`${ctx.baseUrl}/`);
+  await page.locator('.tab-bar').waitFor();
+  await page.locator('iframe.platform-overlay').waitFor({ state: 'detached', timeout: 10000 });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
+
+/** Long tasks from now on, gathered in the page. */
+const watchTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+const takeTasks = async (page: Page) => {
+  const tasks = (await page.evaluate('window.__tasks.splice(0)')) as number[];
+  return { count: tasks.filter((t) => t > 50).length, longest: Math.max(0, ...tasks) };
+};
+
+interface Photos {
+  asked: number;
+  downloaded: number;
+  cancelled: number;
+}
+
+async function scroll(browser: Browser, ctx: BenchContext) {
+  const { context, page, cdp } = await open(browser, ctx);
+  try {
+    const photos = new Map<string, 'asked' | 'done' | 'cancelled'>();
+    const isPhoto = (url: string) => /\.(jpe?g|png|webp)(\?|$)/i.test(url) && !url.includes('/assets/');
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && isPhoto(r.url())) photos.set(r.url(), 'asked');
+    });
+    page.on('requestfinished', (r) => {
+      if (photos.has(r.url())) photos.set(r.url(), 'done');
+    });
+    page.on('requestfailed', (r) => {
+      if (photos.has(r.url())) photos.set(r.url(), 'cancelled');
+    });
+    const count = () => {
+      const v = [...photos.values()];
+      return {
+        asked: v.length,
+        downloaded: v.filter((s) => s === 'done').length,
+        cancelled: v.filter((s) => s === 'cancelled').length,
+      };
+    };
+    await page.evaluate(() => (document.querySelector('[data-tab="pages/tabbar-4/tabbar-4"]') as HTMLElement).click());
+    await page.locator(`${LIST} .station-list[data-count="${STATIONS}"]`).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1000);
+    const atOpen: Photos = count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await settle(page);
+    const frames = (await page.evaluate(`new Promise((resolve) => {
+      const body = document.querySelector('${LIST} .page-frame__body');
+      const gaps = [];
+      let last = 0;
+      const step = (t) => {
+        if (last) gaps.push(t - last);
+        last = t;
+        if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
+          resolve({ frames: gaps.length, over50: gaps.filter((g) => g > 50).length, longest: Math.max(0, ...gaps) });
+          return;
+        }
+        body.scrollTop += 480;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`)) as { frames: number; over50: number; longest: number };
+    const scrolled = count();
+    await page.waitForTimeout(1500);
+    const rested = count();
+    return { frames, atOpen, scrolled, rested };
+  } finally {
+    await context.close();
+  }
+}
+
+async function drag(page: Page, dx: number, dy: number) {
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+async function map(browser: Browser, ctx: BenchContext) {
+  const { context, page, cdp } = await open(browser, ctx);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await settle(page);
+    await watchTasks(page);
+    await page.evaluate(() => (document.querySelector('[data-tab="pages/tabbar-2/tabbar-2"]') as HTMLElement).click());
+    await page.locator(`.station-map[data-marker-count="${STATIONS}"]`).waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1000);
+    const opening = await takeTasks(page);
+    const container = page.locator('.leaflet-container');
+    await drag(page, -120, 80);
+    await drag(page, 150, -60);
+    for (const zoom of [11, 10, 9]) {
+      await container.focus();
+      await page.keyboard.press('Minus');
+      await page.locator(`.station-map[data-zoom="${zoom}"]`).waitFor({ timeout: 10000 });
+      await page.waitForTimeout(400);
+    }
+    await drag(page, 100, 100);
+    await drag(page, -100, -100);
+    for (const zoom of [10, 11, 12]) {
+      await container.focus();
+      await page.keyboard.press('Equal');
+      await page.locator(`.station-map[data-zoom="${zoom}"]`).waitFor({ timeout: 10000 });
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(500);
+    const panZoom = await takeTasks(page);
+    const drawnAt12 = Number(await page.locator('.station-map').getAttribute('data-drawn'));
+    return { opening, panZoom, drawnAt12 };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function throttled(ctx: BenchContext) {
+  await ctx.restart(['--stations', String(STATIONS - 36)]);
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  try {
+    const s = await scroll(browser, ctx);
+    const p = (x: Photos) => `${x.asked} asked, ${x.downloaded} downloaded, ${x.cancelled} cancelled`;
+    console.log(`list at ${STATIONS}, 4× CPU, 480 px a frame:`);
+    console.log(
+      `  frames over 50 ms   ${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,
+    );
+    console.log(`  photos at opening   ${p(s.atOpen)}`);
+    console.log(`  photos after scroll ${p(s.scrolled)}`);
+    console.log(`  after a rest        ${p(s.rested)}`);
+    const m = await map(browser, ctx);
+    console.log(`map at ${STATIONS}, 4× CPU:`);
+    console.log(
+      `  opening the tab     ${m.opening.count} tasks over 50 ms, longest ${m.opening.longest.toFixed(0)} ms`,
+    );
+    console.log(
+      `  pan, zoom 12→9→12   ${m.panZoom.count} tasks over 50 ms, longest ${m.panZoom.longest.toFixed(0)} ms`,
+    );
+    console.log(`  drawn at 12         ${m.drawnAt12} markers or clusters`);
+    ctx.goal(
+      `station list scroll at ${STATIONS}: no frame over 50 ms (4× CPU)`,
+      `${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,
+      s.frames.over50 === 0,
+    );
+    ctx.goal(
+      'photos only of cards that came to rest',
+      `${s.rested.downloaded} downloaded (${s.scrolled.downloaded} by the scroll's end)`,
+      s.rested.downloaded <= s.atOpen.downloaded + 20,
+    );
+    ctx.goal(
+      `map at ${STATIONS}: no task over 50 ms panning and zooming 12→9→12 (4× CPU)`,
+      `${m.panZoom.count} over 50 ms, longest ${m.panZoom.longest.toFixed(0)} ms; opening ${m.opening.longest.toFixed(0)} ms`,
+      m.panZoom.count === 0,
+    );
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,6 +1,9 @@
 // What a driver calls each request field: refusals name the thing on the screen, never the field.
 const LABELS: Record<string, string> = {
   phoneNo: '手机号码',
+  endpoint: '通知地址',
+  p256dh: '通知密钥',
+  auth: '通知密钥',
   PhoneNo: '手机号码',
   oldPhoneNo: '原手机号码',
   newPhoneNo: '新手机号码',

@@ -7,6 +7,7 @@ import { collectDebts, payFrom } from '../wallet/debts';
 import { dueOf } from '../wallet/plus';
 
 export { payFrom };
+import { queueChargeEnded } from '../push/store';
 
 const cents = (yuanValue: number) => Math.round(yuanValue * 100);
 
@@ -83,6 +84,7 @@ export function settleDue(db: DB, at: number) {
       );
       // What is left beyond the other charges' holds pays older debts.
       if (user && pay.owed === 0) collectDebts(db, s.user_id, s.seq, s.end_at, heldCents(db, s.user_id));
+      queueChargeEnded(db, s.user_id, { seq: s.seq, ...sum }, s.end_at);
     })();
   }
 }

@@ -15,6 +15,7 @@ import { registerVideo } from './video';
 import { registerOrders } from './orders';
 import { registerInvoices } from './invoices';
 import { registerPayments } from './pay';
+import { registerPush } from '../push';
 
 export function registerRoutes(ctx: ServerContext) {
   registerAccount(ctx);
@@ -31,6 +32,7 @@ export function registerRoutes(ctx: ServerContext) {
   registerOrders(ctx);
   registerInvoices(ctx);
   registerPayments(ctx);
+  registerPush(ctx);
   registerFiles(ctx);
   registerWebPages(ctx);
   registerSandbox(ctx);

@@ -26,6 +26,8 @@ export interface AppSettings {
   mapTileAttribution: string;
   mapTileAttributionUrl: string;
   navigationUrl: string;
+  /** false: the screen follows the phone's own setting on the charging page and in the scanner. */
+  keepScreenOn: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -64,6 +66,7 @@ export function defaultSettings(base = origin): AppSettings {
     mapTileAttribution: '',
     mapTileAttributionUrl: '',
     navigationUrl: '',
+    keepScreenOn: true,
   };
 }
 

@@ -7,6 +7,7 @@ import { windowMessages } from './messages';
 import { browserAppUpdate } from './app-update';
 import { browserImagePicker } from './image-picker';
 import { browserCropper } from './cropper';
+import { browserScreenKeeper } from './wake-lock';
 import {
   browserAlbum,
   browserDialler,
@@ -21,6 +22,7 @@ import {
 } from './services';
 
 export type * from './types';
+export type { ScreenKeeper } from './wake-lock';
 export { configurePlatform, type PayDesk, type PlatformSettings } from './setup';
 
 /** Every platform service the pages use; swap members in tests. */
@@ -47,4 +49,5 @@ export const platform = {
   webView: browserWebView,
   messages: windowMessages,
   appUpdate: browserAppUpdate,
+  screen: browserScreenKeeper,
 };

@@ -62,6 +62,19 @@ describe('scanner sheet', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('keeps the screen on while the camera looks for a code, and lets go once the sheet closes', async () => {
+    const w = window as { __PLATFORM_LOG__?: { op: string; args: unknown }[] };
+    w.__PLATFORM_LOG__ = [];
+    withCamera();
+    const result = openScanner();
+    await settle();
+    expect(w.__PLATFORM_LOG__).toEqual([{ op: 'keepScreenOn', args: { on: true, reason: 'scanner' } }]);
+    buttonNamed('取消').click();
+    await result;
+    expect(w.__PLATFORM_LOG__.at(-1)).toEqual({ op: 'keepScreenOn', args: { on: false, reason: 'scanner' } });
+    delete w.__PLATFORM_LOG__;
+  });
+
   it.each([
     ['取消', () => buttonNamed('取消').click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],

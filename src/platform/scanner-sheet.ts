@@ -1,6 +1,7 @@
 // The code scanner: the camera through zxing, a code read from a photo, or a code typed by hand
 // (for machines without a camera). Loaded only when a page scans.
 
+import { browserScreenKeeper } from './wake-lock';
 import type { IScannerControls } from '@zxing/browser';
 import { button, el, mount } from './sheet-dom';
 import type { ScanResult } from './types';
@@ -24,6 +25,7 @@ export function openScanner(): Promise<ScanResult> {
     let done = false;
     let controls: IScannerControls | null = null;
     const objectUrls: string[] = [];
+    let releaseScreen = () => {};
 
     const video = el('video', { attrs: { muted: '', playsinline: '', autoplay: '' } });
     video.muted = true;
@@ -52,6 +54,7 @@ export function openScanner(): Promise<ScanResult> {
       if (done) return;
       done = true;
       stopCamera();
+      releaseScreen();
       for (const u of objectUrls) URL.revokeObjectURL(u);
       document.removeEventListener('keydown', onKey);
       unmount();
@@ -107,6 +110,8 @@ export function openScanner(): Promise<ScanResult> {
       return;
     }
     status.textContent = '正在打开摄像头…';
+    // A driver aiming the camera at a code should not see the screen go dark.
+    releaseScreen = browserScreenKeeper.keepOn('scanner');
     reader()
       .then((r) =>
         done

@@ -15,7 +15,8 @@ export type PlatformOp =
   | 'openURL'
   | 'previewImage'
   | 'chooseImage'
-  | 'cropImage';
+  | 'cropImage'
+  | 'keepScreenOn';
 
 export interface PlatformScript {
   os?: string;

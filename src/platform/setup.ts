@@ -6,6 +6,8 @@ import type { PayResult } from './types';
 export interface PlatformSettings {
   global_fileUrl: string;
   navigationUrl: string;
+  /** false: the screen follows the phone's own setting on the charging page and in the scanner. */
+  keepScreenOn?: boolean;
 }
 
 /** How the sandbox's pay sheet reads an order and tells the operator it is paid. */

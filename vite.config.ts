@@ -232,6 +232,8 @@ export default defineConfig({
           },
         ],
         cleanupOutdatedCaches: true,
+        // The "charge finished" notification and its tap (public/push-sw.js).
+        importScripts: ['push-sw.js'],
       },
     }),
     precompress(),

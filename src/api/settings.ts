@@ -26,6 +26,8 @@ export interface AppSettings {
   mapTileAttribution: string;
   mapTileAttributionUrl: string;
   navigationUrl: string;
+  /** false: the charging page offers no "charge finished" notification. */
+  pushNotify: boolean;
   /** false: the screen follows the phone's own setting on the charging page and in the scanner. */
   keepScreenOn: boolean;
 }
@@ -66,6 +68,7 @@ export function defaultSettings(base = origin): AppSettings {
     mapTileAttribution: '',
     mapTileAttributionUrl: '',
     navigationUrl: '',
+    pushNotify: true,
     keepScreenOn: true,
   };
 }

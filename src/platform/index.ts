@@ -8,6 +8,7 @@ import { browserAppUpdate } from './app-update';
 import { browserImagePicker } from './image-picker';
 import { browserCropper } from './cropper';
 import { browserScreenKeeper } from './wake-lock';
+import { browserPushNotifier } from './push';
 import {
   browserAlbum,
   browserDialler,
@@ -23,6 +24,7 @@ import {
 
 export type * from './types';
 export type { ScreenKeeper } from './wake-lock';
+export type { NotifyPermission, PushNotifier, PushSubscriptionKeys } from './push';
 export { configurePlatform, type PayDesk, type PlatformSettings } from './setup';
 
 /** Every platform service the pages use; swap members in tests. */
@@ -50,4 +52,5 @@ export const platform = {
   messages: windowMessages,
   appUpdate: browserAppUpdate,
   screen: browserScreenKeeper,
+  push: browserPushNotifier,
 };

@@ -16,7 +16,9 @@ export type PlatformOp =
   | 'previewImage'
   | 'chooseImage'
   | 'cropImage'
-  | 'keepScreenOn';
+  | 'keepScreenOn'
+  | 'notificationPermission'
+  | 'pushSubscribe';
 
 export interface PlatformScript {
   os?: string;

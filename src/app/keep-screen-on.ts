@@ -1,6 +1,7 @@
 // A page that is watched while it is on screen keeps the screen on; hidden or closed, it lets go.
 import { onHide, onShow, onUnload } from './lifecycle';
-import { platform } from '@/platform';
+// Imported on its own, not through the platform object: it loads with the pages that use it.
+import { browserScreenKeeper } from '@/platform/wake-lock';
 
 export function useKeepScreenOn(reason: string) {
   let release: (() => void) | null = null;
@@ -9,7 +10,7 @@ export function useKeepScreenOn(reason: string) {
     release = null;
   };
   onShow(() => {
-    release ??= platform.screen.keepOn(reason);
+    release ??= browserScreenKeeper.keepOn(reason);
   });
   onHide(letGo);
   onUnload(letGo);

@@ -7,8 +7,6 @@ import { windowMessages } from './messages';
 import { browserAppUpdate } from './app-update';
 import { browserImagePicker } from './image-picker';
 import { browserCropper } from './cropper';
-import { browserScreenKeeper } from './wake-lock';
-import { browserPushNotifier } from './push';
 import {
   browserAlbum,
   browserDialler,
@@ -23,8 +21,6 @@ import {
 } from './services';
 
 export type * from './types';
-export type { ScreenKeeper } from './wake-lock';
-export type { NotifyPermission, PushNotifier, PushSubscriptionKeys } from './push';
 export { configurePlatform, type PayDesk, type PlatformSettings } from './setup';
 
 /** Every platform service the pages use; swap members in tests. */
@@ -51,6 +47,4 @@ export const platform = {
   webView: browserWebView,
   messages: windowMessages,
   appUpdate: browserAppUpdate,
-  screen: browserScreenKeeper,
-  push: browserPushNotifier,
 };

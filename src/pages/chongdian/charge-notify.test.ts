@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NotifyPermission, PushSubscriptionKeys } from '@/platform';
+import type { NotifyPermission, PushSubscriptionKeys } from '@/platform/push';
 import { acceptOffer, shouldOffer, type NotifyDeps } from './charge-notify';
 
 const SUB: PushSubscriptionKeys = { endpoint: 'https://push.example/1', p256dh: 'key', auth: 'auth' };

@@ -1,6 +1,6 @@
 // The offer of a "charge finished" notification on the charging page: shown only where the browser
 // can push and the driver has not said no; with consent the subscription goes to the operator.
-import type { NotifyPermission, PushSubscriptionKeys } from '@/platform';
+import type { NotifyPermission, PushSubscriptionKeys } from '@/platform/push';
 
 export interface NotifyDeps {
   /** config.json's switch and a login: without either there is nothing to offer. */

@@ -155,3 +155,16 @@ test.describe('charge finished, with the app in the background', () => {
     await expect(topPage(page).getByRole('group', { name: OFFER })).toHaveCount(0);
   });
 });
+
+test('without a service worker (the browser blocks it) the charging page offers nothing and charges as before', async ({
+  page,
+}) => {
+  await storeLogin(page, RICH);
+  await openApp(page, { hash: `#/${CONFIRM}?deviceNo=${FREE}` });
+  await pauseClock(page);
+  await startCharge(page);
+  await expect(topPage(page).getByRole('group', { name: OFFER })).toHaveCount(0);
+  expect(
+    (await platformLog(page)).filter((e) => e.op === 'notificationPermission' || e.op === 'pushSubscribe'),
+  ).toEqual([]);
+});

@@ -30,6 +30,8 @@ export interface AppSettings {
   pushNotify: boolean;
   /** false: the screen follows the phone's own setting on the charging page and in the scanner. */
   keepScreenOn: boolean;
+  /** The orders page's monthly panel and chart (false turns it off). */
+  orderStats: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -70,6 +72,7 @@ export function defaultSettings(base = origin): AppSettings {
     navigationUrl: '',
     pushNotify: true,
     keepScreenOn: true,
+    orderStats: true,
   };
 }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigateTo } from '@/app/navigator';
+import { globalData } from '@/api/settings';
 import type { OrderRecord, OrderRow } from '@/api/contract/orders';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
@@ -139,6 +140,52 @@ describe('the order list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the monthly panel above the orders', () => {
+  const panel = () => wrapper!.find('[aria-labelledby="order-stats-title"]');
+  const month = (name: string) => panel().find(`[aria-label="${name}"]`).text();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-10T04:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    globalData.orderStats = true;
+  });
+
+  it('sums the listed orders by month and takes in each new page', async () => {
+    const first = ok({
+      rows: [
+        row('A', { endTime: '2027-01-05 10:00:00', theDosage: 20.5, payFee: 15 }),
+        row('B', { endTime: '2026-12-20 10:00:00', theDosage: 10, payFee: 8.25 }),
+        ...Array.from({ length: 8 }, (_, i) =>
+          row(`C${i}`, { endTime: '2026-12-01 08:00:00', theDosage: 1, payFee: 1 }),
+        ),
+      ],
+    });
+    await openList([first, ok({ rows: [row('D', { endTime: '2026-11-30 23:00:00', theDosage: 7, payFee: 3 })] })]);
+    expect(month('本月')).toBe('本月电量20.50度实付¥15.00充电1次');
+    expect(month('上月')).toBe('上月（已载入部分）电量18.00度实付¥16.25充电9次');
+    expect(panel().find('[role="img"]').attributes('aria-label')).toBe('近2个月充电量：12月18.00度，1月20.50度');
+    await scrollToEnd();
+    expect(month('上月')).toBe('上月电量18.00度实付¥16.25充电9次');
+    expect(panel().find('[role="img"]').attributes('aria-label')).toBe(
+      '近3个月充电量：11月7.00度，12月18.00度，1月20.50度',
+    );
+    // The panel sits above the cards and is not one of them.
+    expect(cards()).toHaveLength(11);
+  });
+
+  it('waits for the first page, and stays away after a failed one or when config.json turns it off', async () => {
+    await openList([refused(500)]);
+    expect(panel().exists()).toBe(false);
+    wrapper!.unmount();
+    globalData.orderStats = false;
+    await openList([ok({ rows: [row('A')] })]);
+    expect(cards()).toHaveLength(1);
+    expect(panel().exists()).toBe(false);
   });
 });
 

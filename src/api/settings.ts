@@ -32,6 +32,8 @@ export interface AppSettings {
   keepScreenOn: boolean;
   /** The orders page's monthly panel and chart (false turns it off). */
   orderStats: boolean;
+  /** Favourite stations: the stars of the station list and page and the list's "收藏" filter. */
+  favourites: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -73,6 +75,7 @@ export function defaultSettings(base = origin): AppSettings {
     pushNotify: true,
     keepScreenOn: true,
     orderStats: true,
+    favourites: true,
   };
 }
 

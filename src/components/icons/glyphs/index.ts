@@ -13,6 +13,5 @@ export { RECEIPT } from './receipt';
 export { REFUND } from './refund';
 export { SCAN } from './scan';
 export { SPEAKER } from './speaker';
-export { STAR, STAR_OUTLINE } from './star';
 export { STOP } from './stop';
 export { WECHAT } from './wechat';

@@ -2,7 +2,11 @@ import { expectConsoleError, expect, openApp, resetSandbox, test, topPage } from
 
 test.describe('installable and offline', () => {
   test.use({ serviceWorkers: 'allow' });
-  test.beforeEach(({ request }) => resetSandbox(request));
+  // A worker's installation fetches the shell and the tabs first: on a busy machine that outlasts 30 s.
+  test.beforeEach(({ request }) => {
+    test.slow();
+    return resetSandbox(request);
+  });
 
   test('the manifest names the app, its icons and a standalone start', async ({ request }) => {
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as Record<string, unknown>;

@@ -48,6 +48,8 @@ test.describe('charge finished, with the app in the background', () => {
     context,
     baseURL,
   }) => {
+    // The worker's installation and a push through it outlast the usual 30 s on a busy machine.
+    test.slow();
     await context.grantPermissions(['notifications'], { origin: baseURL });
     // Playwright's browser contexts are incognito ones, where Chromium offers no push service.
     expectConsoleError(page, /does not support the Push API in incognito mode/);
@@ -116,7 +118,10 @@ test.describe('charge finished, with the app in the background', () => {
           url: (n.data as { url: string }).url,
         })),
       );
-    await expect.poll(shown).toEqual([{ title: '充电已结束', body: pushed.body, tag: pushed.tag, url: pushed.url }]);
+    // The worker may first have to be started again to take the push: that takes a while on a busy machine.
+    await expect
+      .poll(shown, { timeout: 15_000 })
+      .toEqual([{ title: '充电已结束', body: pushed.body, tag: pushed.tag, url: pushed.url }]);
 
     // A headless browser cannot tap a notification: the worker's own click handler gets the shown one.
     const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;

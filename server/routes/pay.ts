@@ -1,7 +1,7 @@
 // Pay orders of the recharge and membership payers, the sandbox's UnionPay gateway, and the
 // confirmation of the sandbox pay sheets; with them the wallet, PLUS and parking routes.
 import type { ServerContext } from '../context';
-import { ApiError, CODES, envelope, number, phone, requireSelf, route, text, type Ctx, type Fields } from '../http';
+import { ApiError, CODES, envelope, number, phone, requireSelf, route, text, type Ctx } from '../http';
 import {
   PlusMentPayFee,
   SANDBOX_UNIONPAY_CONFIRM_PATH,
@@ -15,33 +15,13 @@ import { channelData, createPayOrder, ORDER_NO, orderByNo, signMatches, signOf, 
 import { settlePayOrder } from '../wallet/settle';
 import { MAX_RECHARGE_YUAN } from '../wallet/recharge';
 import { plusCard } from '../wallet/plus';
-import { centsOf, yuanText } from '../wallet/time';
+import { yuanText } from '../wallet/time';
 import { isGroupUser } from '../wallet/groups';
 import { esc, page, serveAssets } from '../wallet/web/html';
 import { registerWallet } from './wallet';
 import { registerPlus } from './plus';
 import { registerPlate } from './plate';
-
-const TRADE_TYPES: Record<PayType, string[]> = { '1': ['APP'], '2': ['Android', 'IOS', ''], '3': [''] };
-
-/** The pay type and the three channel fields, checked against each other. */
-export function payTypeField(fields: Fields, name: string, offered: PayType[]): PayType {
-  const payType = text(fields, name, { required: true, max: 2 });
-  if (!offered.includes(payType as PayType)) throw new ApiError(CODES.invalid, '不支持该支付方式');
-  const tradeType = text(fields, 'tradeType', { max: 20 });
-  if (!TRADE_TYPES[payType as PayType].includes(tradeType)) throw new ApiError(CODES.invalid, '支付方式不正确');
-  text(fields, 'openId', { max: 128 });
-  text(fields, 'sceneInfo', { max: 500 });
-  return payType as PayType;
-}
-
-/** A positive amount in yuan with at most two decimals and at most `max`, as cents. */
-export function amountField(fields: Fields, name: string, max: number, label: string): number {
-  const cents = centsOf(number(fields, name, { required: true }));
-  if (cents === null || cents <= 0) throw new ApiError(CODES.invalid, `${label}不正确`);
-  if (cents > max * 100) throw new ApiError(CODES.invalid, `${label}不能超过${max}元`);
-  return cents;
-}
+import { amountField, payTypeField } from './pay-fields';
 
 /** The payer named by the request must be the token's owner, with its own ids. */
 function payer(ctx: Ctx): UserRow {

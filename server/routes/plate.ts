@@ -25,7 +25,7 @@ import { channelData, createPayOrder } from '../wallet/orders';
 import { exitGate, feeAt, gate, openStay, parkingNow, type StayRow } from '../wallet/parking';
 import { readTimeText, timeText } from '../wallet/time';
 import { bridgeButton, esc, page, serveAssets } from '../wallet/web/html';
-import { amountField, payTypeField } from './pay';
+import { amountField, payTypeField } from './pay-fields';
 import { isMainlandPlate } from '../vehicles/plate';
 import { pagesUser, withPagesCaller } from '../pages-session';
 import { userById } from '../users';

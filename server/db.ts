@@ -1,10 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { ACCOUNT_SCHEMA } from './account/schema';
-import { AROUND_SCHEMA } from './around';
-import { INVOICE_SCHEMA } from './invoices/schema';
-import { WALLET_SCHEMA } from './wallet/schema';
 
 export type DB = Database.Database;
 
@@ -104,16 +100,20 @@ CREATE TABLE IF NOT EXISTS adverts (
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+// Each feature registers its tables here (server/tables.ts loads them all), so this file knows none of them.
+const features = new Set<string>();
+/** A feature's tables, created by every database opened from now on, in the order registered. */
+export function registerSchema(tables: string) {
+  features.add(tables);
+}
+
 export function openDb(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  db.exec(ACCOUNT_SCHEMA);
-  db.exec(AROUND_SCHEMA);
-  db.exec(WALLET_SCHEMA);
-  db.exec(INVOICE_SCHEMA);
+  for (const tables of features) db.exec(tables);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import { openDb } from './db';
+import './tables';
 import type { AddressInfo } from 'node:net';
 import QRCode from 'qrcode';
 import { isLoopback, optionProblems, readOptions, stationsProblem } from './env';

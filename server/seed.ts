@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import './tables';
 import { hashPassword } from './auth';
 import { DEFAULT_SEED_PASSWORD } from './env';
 import { SERVICE_PATHS } from '../src/api/contract/services';

@@ -1,5 +1,7 @@
 // The account feature's tables: uploaded avatars (served by the file server) and the one-time pass
 // that lets a rebound account log in again.
+import { registerSchema } from '../db';
+
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_pictures (
   name TEXT PRIMARY KEY,
@@ -15,3 +17,4 @@ CREATE TABLE IF NOT EXISTS rebind_passes (
   expires_at INTEGER NOT NULL
 );
 `;
+registerSchema(ACCOUNT_SCHEMA);

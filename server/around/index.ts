@@ -1,5 +1,5 @@
 // The tables and seed data of station comments and video, vehicles, activities and the version check.
-import type { DB } from '../db';
+import { registerSchema, type DB } from '../db';
 import { COMMENTS_SCHEMA } from '../comments/schema';
 import { seedComments } from '../comments/seed';
 import { VEHICLES_SCHEMA } from '../vehicles/schema';
@@ -11,6 +11,7 @@ import { seedVersion } from '../version/seed';
 import { seedVideo } from '../video/seed';
 
 export const AROUND_SCHEMA = COMMENTS_SCHEMA + VEHICLES_SCHEMA + ACTIVITIES_SCHEMA + VERSION_SCHEMA;
+registerSchema(AROUND_SCHEMA);
 
 /** Runs after the users and stations are seeded. */
 export function seedAround(db: DB, now = Date.now()) {

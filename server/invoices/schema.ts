@@ -1,6 +1,6 @@
 // Invoice titles, applications and the orders they cover. An order is claimed by at most one live
 // invoice: the claim's primary key is the bill number, so a second claim fails inside its transaction.
-import type { DB } from '../db';
+import { registerSchema, type DB } from '../db';
 
 export const INVOICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS invoice_titles (
@@ -63,3 +63,4 @@ CREATE TABLE IF NOT EXISTS invoiced_bills (
 export function applyInvoiceSchema(db: DB) {
   db.exec(INVOICE_SCHEMA);
 }
+registerSchema(INVOICE_SCHEMA);

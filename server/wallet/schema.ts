@@ -1,5 +1,7 @@
 // The wallet's tables: the ledger of every balance change, pay orders of the three payers, the
 // recharge offers, group accounts, PLUS cards and purchases, and the parking service.
+import { registerSchema } from '../db';
+
 export const WALLET_SCHEMA = `
 -- Every change of a user's cash or gift balance is one row; the balances are the sums of the rows.
 CREATE TABLE IF NOT EXISTS ledger (
@@ -85,3 +87,4 @@ CREATE TABLE IF NOT EXISTS parking_stays (
 );
 CREATE INDEX IF NOT EXISTS parking_stays_open ON parking_stays(license_no, out_time);
 `;
+registerSchema(WALLET_SCHEMA);

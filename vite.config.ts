@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from './src/api/contract/services.js';
 import { ENTRY_PAGE, routeOfAddress } from './src/app/entry-route.js';
 import { precached, shellFiles, type ViteManifest } from './scripts/precache.js';
+import { DOMAINS } from './src/pages/domains.js';
 
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
@@ -103,8 +104,8 @@ function preloadApp(): Plugin {
         };
         add(app.fileName);
         const missing = (f: string) => !html.includes(`"./${f}"`);
-        const pageMap = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/page-modules.ts')));
-        if (!pageMap) throw new Error('preload-app: no chunk for src/app/page-modules.ts');
+        const pageMap = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/index.ts')));
+        if (!pageMap) throw new Error('preload-app: no chunk for src/pages/index.ts');
         return [
           // A deep link needs the map of the pages' chunks before its page's code can be asked for:
           // asked for here, while the document is read, not once the start-up file has run. Inline,
@@ -129,14 +130,19 @@ function preloadApp(): Plugin {
   };
 }
 
-// The app's file also carries the entry tab (every start creates it, a deep link's just after its
-// page) and the small modules it shares with most pages (rules, call contracts, tips, skeletons, icons,
+// The folders of a domain's pages, from the route map: chunks follow the domains, not the file names.
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const domainFolders = (pages: Record<string, string>) =>
+  [...new Set(Object.values(pages).map((file) => `src/pages/${file.replace(/\/[^/]+$/, '')}/`))].map(escape);
+
+// The app's file also carries the home domain (every start creates the entry tab, a deep link's just
+// after its page) and the small modules it shares with most pages (rules, call contracts, tips, skeletons, icons,
 // page helpers): the home screen then needs five files, not a dozen more of a few hundred bytes each.
 // Vant's sheets stay out; they come with the pages opening them.
 const COMMON = new RegExp(
   [
     'src/main\\.ts',
-    'src/pages/tabbar-1/',
+    ...domainFolders(DOMAINS.home),
     'src/api/user\\.ts',
     'src/api/contract/(stations|charging)\\.ts',
     'src/shared/(format|records|file-url|follow-charge)\\.ts',
@@ -258,7 +264,7 @@ export default defineConfig({
             // helper), kept out of the app's file so that the start-up file never waits for it.
             {
               name: 'boot',
-              test: /src\/boot\.ts|src\/app\/entry-(page|route)\.ts|vite\/preload-helper|rolldown[:/]runtime/,
+              test: /src\/boot\.ts|src\/app\/entry-route\.ts|src\/pages\/entry\.ts|vite\/preload-helper|rolldown[:/]runtime/,
               priority: 20,
             },
             // Vue on its own: it downloads beside the app's file instead of making it twice as long

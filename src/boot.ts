@@ -1,6 +1,7 @@
 // The first file the page runs, and a small one: it starts the code of the page the address names
 // beside the app's own code (preloaded by index.html), so on a slow link neither waits for the other.
-import { ENTRY_PAGE, loadEntryPage, routeOfAddress } from './app/entry-page';
+import { ENTRY_PAGE, routeOfAddress } from './app/entry-route';
+import { loadEntryPage } from './pages/entry';
 import carouselPlaceholder from './static/img/carousel_placeholder.jpg?no-inline';
 
 // A failure is met again, and reported, when the page is opened.
@@ -13,6 +14,6 @@ if (!route || route === ENTRY_PAGE) {
   Object.assign(link, { rel: 'preload', as: 'image', href: carouselPlaceholder, fetchPriority: 'high' });
   document.head.append(link);
 } else {
-  void import('./app/page-modules').then((m) => m.loadPage(m.pageOfAddress(location.hash))).catch(ignore);
+  void import('./pages/index').then((m) => m.loadPage(m.pageOfAddress(location.hash))).catch(ignore);
 }
 void import('./main');

@@ -4,6 +4,8 @@ import { applySettings, globalData, type AppSettings } from './api/settings';
 import { configurePlatform } from './platform';
 import { onAppShow, preloadNetworkNotice, watchForNewVersion, watchNetwork } from './app/startup';
 import { setAppVisible, startNavigator } from './app/navigator';
+import { configurePages } from './app/registry';
+import { loadEntryPage } from './pages/entry';
 import { readConfigFile } from './platform/config-file';
 import './styles/base.css';
 
@@ -18,6 +20,7 @@ async function boot() {
     settings: () => globalData,
     payDesk: () => import('./api/sandbox-pay').then((m) => m.sandboxPayDesk),
   });
+  configurePages({ entry: loadEntryPage, load: (route) => import('./pages/index').then((m) => m.loadPage(route)) });
   await loadSettings();
   watchNetwork();
   const app = createApp(App);

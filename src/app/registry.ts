@@ -1,5 +1,5 @@
-// The page registry: every route in its fixed order, the entry page first.
-import { ENTRY_PAGE, loadEntryPage } from './entry-page';
+// The page registry: every route in its fixed order, the entry page first. The app knows routes, not
+// files: the pages' code is handed in from above at start-up (configurePages).
 
 export interface PageFlags {
   tab?: boolean;
@@ -108,7 +108,21 @@ export const TABS: readonly { route: TabRoute; text: string; icon: 'home' | 'map
 
 export type PageLoader = () => Promise<unknown>;
 
+/** The pages' code: the entry tab's own loader, and every route's through the map of page chunks. */
+export interface PageSource {
+  entry: PageLoader;
+  load: (route: string) => Promise<unknown>;
+}
+
+let pages: PageSource | undefined;
+
+export function configurePages(source: PageSource) {
+  pages = source;
+}
+
 export function pageLoader(route: string): PageLoader {
   const page = route.replace(/^\/+/, '');
-  return page === ENTRY_PAGE ? loadEntryPage : () => import('./page-modules').then((m) => m.loadPage(page));
+  // Set by the start-up file before the navigator starts.
+  const { entry, load } = pages!;
+  return page === ENTRY_ROUTE ? entry : () => load(page);
 }

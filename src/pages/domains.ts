@@ -1,0 +1,97 @@
+// Which page file each route opens, by what a driver does there. The app knows only routes (its
+// registry); the start-up file hands it these pages' code (src/pages/index.ts, entry.ts), and the
+// build chunks by the same domains. Files are named from src/pages, without `.vue`.
+import type { Route } from '@/app/registry';
+
+export const DOMAINS = {
+  home: {
+    'pages/tabbar-1/tabbar-1': 'tabbar-1/tabbar-1',
+  },
+  stations: {
+    'pages/tabbar-2/tabbar-2': 'tabbar-2/tabbar-2',
+    'pages/tabbar-4/tabbar-4': 'tabbar-4/tabbar-4',
+    'pages/tabbar-4/xiangqing': 'tabbar-4/xiangqing',
+    'pages/tabbar-4/comment_add': 'tabbar-4/comment_add',
+    'pages/tabbar-4/comment_all': 'tabbar-4/comment_all',
+    'pages/tabbar-4/comment_reply': 'tabbar-4/comment_reply',
+    'pages/base/video': 'base/video',
+  },
+  charging: {
+    'pages/tabbar-3/tabbar-3': 'tabbar-3/tabbar-3',
+    'pages/chongdian/keyboard_chongdian': 'chongdian/keyboard_chongdian',
+    'pages/chongdian/chongdian': 'chongdian/chongdian',
+    'pages/chongdian/chongdian2': 'chongdian/chongdian2',
+    'pages/chongdian/chongdianquren': 'chongdian/chongdianquren',
+    'pages/chongdian/chongdian_charging': 'chongdian/chongdian_charging',
+    'pages/chongdian/settlementsheet': 'chongdian/settlementsheet',
+    'pages/base/jichajichong': 'base/jichajichong',
+    'pages/base/chepai': 'base/chepai',
+  },
+  wallet: {
+    'pages/chongzhi/chongzhi': 'chongzhi/chongzhi',
+    'pages/chongzhi/unionPay_webview': 'chongzhi/unionPay_webview',
+    'pages/chongzhi/chongzhijilu': 'chongzhi/chongzhijilu',
+    'pages/chongzhi/refund': 'chongzhi/refund',
+  },
+  orders: {
+    'pages/wodedingdan/wodedingdan': 'wodedingdan/wodedingdan',
+    'pages/wodedingdan/dingdanmingxi': 'wodedingdan/dingdanmingxi',
+    'pages/fapiao/my_receipt': 'fapiao/my_receipt',
+    'pages/fapiao/choose_orders': 'fapiao/choose_orders',
+    'pages/fapiao/write_receipt': 'fapiao/write_receipt',
+    'pages/fapiao/receipt_record': 'fapiao/receipt_record',
+    'pages/fapiao/receipt_details': 'fapiao/receipt_details',
+    'pages/fapiao/receipt_title': 'fapiao/receipt_title',
+    'pages/fapiao/add_receipt_title': 'fapiao/add_receipt_title',
+    'pages/fapiao/update_receipt_title': 'fapiao/update_receipt_title',
+    'pages/fapiao/receipt_orders': 'fapiao/receipt_orders',
+  },
+  account: {
+    'pages/base/login': 'base/login',
+    'pages/base/login_MP-WEIXIN': 'base/login_MP-WEIXIN',
+    'pages/base/register': 'base/register',
+    'pages/base/setPwd': 'base/setPwd',
+    'pages/base/setPwd_MP-WEIXIN': 'base/setPwd_MP-WEIXIN',
+    'pages/base/updatePwd_step1': 'base/updatePwd_step1',
+    'pages/base/updatePwd_step2': 'base/updatePwd_step2',
+    'pages/base/zhaohuimima_step1': 'base/zhaohuimima_step1',
+    'pages/base/zhaohuimima_step2': 'base/zhaohuimima_step2',
+    'pages/base/huanbangshouji_step1': 'base/huanbangshouji_step1',
+    'pages/base/huanbangshouji_step2': 'base/huanbangshouji_step2',
+  },
+  membership: {
+    'pages/base/active': 'base/active',
+    'pages/base/active_webview': 'base/active_webview',
+    'pages/active/vip_webview': 'active/vip_webview',
+    'pages/active/vip_payment': 'active/vip_payment',
+    'pages/active/vip_privileges': 'active/vip_privileges',
+    'pages/active/coupon': 'active/coupon',
+    'pages/active/vip_membershipAgreement': 'active/vip_membershipAgreement',
+    'pages/active/vip_membershipRecords': 'active/vip_membershipRecords',
+    'pages/chongzhi/vip_payment': 'chongzhi/vip_payment',
+  },
+  parking: {
+    'pages/plate/plate_record': 'plate/plate_record',
+    'pages/plate/plate_input_phoneno': 'plate/plate_input_phoneno',
+    'pages/plate/plate_passcode': 'plate/plate_passcode',
+    'pages/plate/plate_input_platenumber': 'plate/plate_input_platenumber',
+    'pages/plate/plate_choose_mode': 'plate/plate_choose_mode',
+    'pages/chongzhi/plate_payment': 'chongzhi/plate_payment',
+  },
+  me: {
+    'pages/tabbar-5/tabbar-5': 'tabbar-5/tabbar-5',
+    'pages/tabbar-5/sla_privacypolicy': 'tabbar-5/sla_privacypolicy',
+    'pages/base/customer_service': 'base/customer_service',
+    'pages/base/service_agreement': 'base/service_agreement',
+    'pages/base/share': 'base/share',
+    'pages/message/sys_message': 'message/sys_message',
+  },
+} as const satisfies Record<string, Partial<Record<Route, string>>>;
+
+export type Domain = keyof typeof DOMAINS;
+
+/** Every route with its domain and page file. */
+export const PAGE_FILES: readonly { route: string; domain: Domain; file: string }[] = Object.entries(DOMAINS).flatMap(
+  ([domain, pages]) =>
+    Object.entries(pages).map(([route, file]) => ({ route, domain: domain as Domain, file: file as string })),
+);

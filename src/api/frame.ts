@@ -43,8 +43,11 @@ export function buildRequest(ep: Endpoint<unknown, unknown>, fields: Fields) {
   return { method: ep.method, url, headers, body, timeoutMs: REQUEST_TIMEOUT_MS };
 }
 
-/** Reads an answer body: only a JSON record with code 0 is a success; the HTTP status is not looked at. */
-export function readAnswer<B>(text: string): Answer<B> {
+/**
+ * Reads an answer body: only a JSON record with code 0 is a success; the HTTP status is not looked at.
+ * With the endpoint's reader, a code-0 answer it cannot read is refused, as one that is no envelope.
+ */
+export function readAnswer<B>(text: string, read?: (body: unknown) => B | null): Answer<B> {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -55,7 +58,11 @@ export function readAnswer<B>(text: string): Answer<B> {
   const rec = body as { code: unknown; message?: unknown };
   const code = typeof rec.code === 'number' ? rec.code : Number(rec.code);
   const message = typeof rec.message === 'string' ? rec.message : '';
-  if (code === 0) return { kind: 'success', body: body as B };
+  if (code === 0) {
+    const shaped = read ? read(body) : (body as B);
+    if (shaped !== null) return { kind: 'success', body: shaped };
+    return { kind: 'refused', code: null, message: '', body };
+  }
   return { kind: 'refused', code: Number.isFinite(code) ? code : null, message, body };
 }
 
@@ -63,7 +70,7 @@ export function readAnswer<B>(text: string): Answer<B> {
 export async function call<Req, Res>(ep: Endpoint<Req, Res>, fields: Req): Promise<Answer<Res>> {
   const result = await platform.http.request(buildRequest(ep as Endpoint<unknown, unknown>, (fields ?? {}) as Fields));
   if (!result.ok) return { kind: 'failed', error: result.error, timedOut: result.timedOut };
-  return readAnswer<Res>(result.text);
+  return readAnswer<Res>(result.text, ep.read);
 }
 
 /**

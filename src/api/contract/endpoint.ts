@@ -10,6 +10,8 @@ export interface Endpoint<Req, Res> {
   readonly bearer: boolean;
   /** Sent with no header at all (no content-type either), as the protocol gives a few reads. */
   readonly bare: boolean;
+  /** Reads a code-0 answer into the promised shape (src/api/contract/read.ts); null: it is malformed. */
+  readonly read?: (body: unknown) => Res | null;
   /** Type carriers only; never set. */
   readonly _req?: Req;
   readonly _res?: Res;
@@ -21,14 +23,9 @@ export function endpoint<Req, Res>(e: {
   path: string;
   bearer?: boolean;
   bare?: boolean;
+  read?: (body: unknown) => Res | null;
 }): Endpoint<Req, Res> {
-  return {
-    service: e.service ?? 'app',
-    method: e.method ?? 'GET',
-    path: e.path,
-    bearer: e.bearer ?? false,
-    bare: e.bare ?? false,
-  };
+  return { service: 'app', method: 'GET', bearer: false, bare: false, ...e };
 }
 
 /** The app API's answer: code 0 is success. */

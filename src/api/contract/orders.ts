@@ -1,5 +1,6 @@
 // The user's charging orders: the running totals, the paged list and one order's detail.
 import { endpoint, type Envelope, type PageFields, type Paged } from './endpoint';
+import { envelope, fields, list, nullable, numberOr0, numeric, text } from './read';
 
 /** The user's running totals (the me tab and the invoice page read parts of it). */
 export interface ChargeTotals {
@@ -13,9 +14,19 @@ export interface ChargeTotals {
   invoiceAmountSum: number;
 }
 
+/** Absent totals count as 0. */
+export const readChargeTotals = (data: unknown) =>
+  fields<ChargeTotals>(data, {
+    totalFeeSum: numberOr0,
+    degreesSum: numberOr0,
+    remitFeeSum: numberOr0,
+    invoiceAmountSum: numberOr0,
+  });
+
 export const getChargeBillInfoSummarizing = endpoint<{ phoneNo: string }, Envelope<ChargeTotals>>({
   path: '/app/getChargeBillInfoSummarizing',
   bearer: true,
+  read: envelope(readChargeTotals),
 });
 
 /** A row of the list that is a parking-fee refund, not a charging order. */
@@ -66,14 +77,52 @@ export type OrderRow = Pick<
   | 'remark'
 >;
 
+// Amounts and flags are numbers (or their text); every text is kept as sent, an absent one as ''.
+const ROW = {
+  billNo: text,
+  payFlag: numeric,
+  stationName: text,
+  payFee: numeric,
+  totalFee: numeric,
+  remitFee: numeric,
+  coupon: numeric,
+  balance: numeric,
+  theDosage: numeric,
+  qrCode: nullable,
+  endTime: text,
+  remark: text,
+};
+
+export const readOrderRow = (row: unknown) => fields<OrderRow>(row, ROW);
+
+export const readOrderRecord = (data: unknown) =>
+  fields<OrderRecord>(data, {
+    ...ROW,
+    payFlagName: text,
+    deviceNo: text,
+    soc: numeric,
+    startTime: text,
+    billTime: text,
+    qrTime: text,
+    qrFlag: numeric,
+  });
+
+/** A page of orders; absent rows are none. */
+export const readOrderPage = (data: unknown): Paged<OrderRow> | null => {
+  const rows = list((data as { rows?: unknown } | null)?.rows ?? [], readOrderRow);
+  return rows && { rows };
+};
+
 export const getChargeBillInfo = endpoint<{ phoneNo: string } & PageFields, Envelope<Paged<OrderRow>>>({
   path: '/app/getChargeBillInfo',
   bearer: true,
+  read: envelope(readOrderPage),
 });
 
 export const getChargeBillInfoByNo = endpoint<{ billNo: string }, Envelope<OrderRecord>>({
   path: '/app/getChargeBillInfoByNo',
   bearer: true,
+  read: envelope(readOrderRecord),
 });
 
 /** Whether an order grants free parking: a QR address that is neither null, absent nor "null". */

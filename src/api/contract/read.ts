@@ -1,0 +1,56 @@
+// Small readers that turn what a server sent into the shape its contract promises, once, where the
+// answer comes in: pages then trust the types. A reader gives null for an answer it cannot read, and
+// the frame takes that answer as refused, as it takes one that is no envelope.
+
+export type Fields = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A text as received: a number as its text; anything else (absent, null, a record) as ''. */
+export const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** A number, or its text ("12.50"); undefined (unreadable) for anything else. */
+export function numeric(v: unknown): number | undefined {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+/** A number where an absent one counts as 0. */
+export const numberOr0 = (v: unknown): number | undefined => (v === undefined || v === null ? 0 : numeric(v));
+
+/** A text that may be absent: kept as text, or null. */
+export const nullable = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Reads each field of `shape` from `v`; null when `v` is no record or a field is unreadable (undefined). */
+export function fields<T>(v: unknown, shape: { [K in keyof T]-?: (value: unknown) => T[K] | undefined }): T | null {
+  if (!isRecord(v)) return null;
+  const out = {} as T;
+  for (const key in shape) {
+    const value = shape[key](v[key]);
+    if (value === undefined) return null;
+    out[key] = value as T[typeof key];
+  }
+  return out;
+}
+
+/** A list whose every item `read` can read; null for anything else. */
+export function list<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: T[] = [];
+  for (const item of v) {
+    const one = read(item);
+    if (one === null) return null;
+    out.push(one);
+  }
+  return out;
+}
+
+/** A code-0 envelope whose data `read` can read, with the data as read. */
+export const envelope =
+  <T>(read: (data: unknown) => T | null) =>
+  (body: unknown): { code: number; message: string; data: T } | null => {
+    if (!isRecord(body)) return null;
+    const data = read(body.data);
+    return data === null ? null : { code: 0, message: text(body.message), data };
+  };

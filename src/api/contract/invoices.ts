@@ -1,5 +1,6 @@
 // Invoice titles, the invoiceable orders by month, invoice applications and their records.
 import { endpoint, type Envelope, type PageFields, type Paged } from './endpoint';
+import { envelope, fields, listOrNone, nullable, numeric, paged, part, text } from './read';
 
 /** A buyer's company data kept for invoices. */
 export interface InvoiceTitle {
@@ -15,11 +16,25 @@ export interface InvoiceTitle {
   isDefault: number;
 }
 
+export const readInvoiceTitle = (v: unknown) =>
+  fields<InvoiceTitle>(v, {
+    invTitleId: numeric,
+    invTitleName: text,
+    taxesNo: text,
+    email: text,
+    registerAddr: text,
+    registerTel: text,
+    bank: text,
+    bankAccountNumber: text,
+    isDefault: numeric,
+  });
+
 export type TitleFields = Omit<InvoiceTitle, 'invTitleId'> & { phoneNo: string };
 
 export const getInvoicetitle = endpoint<{ phoneNo: string }, Envelope<InvoiceTitle[]>>({
   path: '/app/getInvoicetitle',
   bearer: true,
+  read: envelope(listOrNone(readInvoiceTitle)),
 });
 
 export const insertInvoicetitle = endpoint<TitleFields, Envelope<null>>({
@@ -65,9 +80,16 @@ export interface MonthGroup {
   chargeBillList: InvoiceableOrder[];
 }
 
+const readInvoiceable = (v: unknown) =>
+  fields<InvoiceableOrder>(v, { billNo: text, stationName: text, payFee: numeric, endTime: text });
+
+export const readMonthGroup = (v: unknown) =>
+  fields<MonthGroup>(v, { month: text, payFeeSum: numeric, chargeBillList: part(listOrNone(readInvoiceable)) });
+
 export const getChargeBillInfoMonthByNo = endpoint<{ phoneNo: string }, Envelope<MonthGroup[]>>({
   path: '/app/getChargeBillInfoMonthByNo',
   bearer: true,
+  read: envelope(listOrNone(readMonthGroup)),
 });
 
 /** The least total, yuan, that may be invoiced. */
@@ -124,14 +146,33 @@ export interface InvoiceRecord {
   invPdfUrl?: string | null;
 }
 
+export const readInvoiceRecord = (v: unknown) =>
+  fields<InvoiceRecord>(v, {
+    invId: numeric,
+    invState: numeric,
+    invContent: text,
+    invAmount: numeric,
+    invTitleType: numeric,
+    personalName: text,
+    entTitle: text,
+    entTaxesNo: text,
+    applyDate: text,
+    email: text,
+    invDate: nullable,
+    invNo: nullable,
+    invPdfUrl: nullable,
+  });
+
 export const getInvoice = endpoint<{ phoneNo: string } & PageFields, Envelope<Paged<InvoiceRecord>>>({
   path: '/app/getInvoice',
   bearer: true,
+  read: envelope(paged(readInvoiceRecord)),
 });
 
 export const getInvoiceById = endpoint<{ invId: number | string }, Envelope<InvoiceRecord>>({
   path: '/app/getInvoiceById',
   bearer: true,
+  read: envelope(readInvoiceRecord),
 });
 
 export interface InvoicedOrder {
@@ -139,9 +180,18 @@ export interface InvoicedOrder {
   invoice: { invContent: string };
 }
 
+export const readInvoicedOrder = (v: unknown) =>
+  fields<InvoicedOrder>(v, {
+    chargeBill: part((bill) =>
+      fields<InvoicedOrder['chargeBill']>(bill, { billNo: text, stationName: text, billTime: text, payFee: numeric }),
+    ),
+    invoice: part((invoice) => fields<InvoicedOrder['invoice']>(invoice, { invContent: text })),
+  });
+
 export const getInvoiceOrderById = endpoint<{ invId: number | string }, Envelope<InvoicedOrder[]>>({
   path: '/app/getInvoiceOrderById',
   bearer: true,
+  read: envelope(listOrNone(readInvoicedOrder)),
 });
 
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";

@@ -1,6 +1,6 @@
 // The user's charging orders: the running totals, the paged list and one order's detail.
 import { endpoint, type Envelope, type PageFields, type Paged } from './endpoint';
-import { envelope, fields, list, nullable, numberOr0, numeric, text } from './read';
+import { envelope, fields, nullable, numberOr0, numeric, paged, text } from './read';
 
 /** The user's running totals (the me tab and the invoice page read parts of it). */
 export interface ChargeTotals {
@@ -107,16 +107,10 @@ export const readOrderRecord = (data: unknown) =>
     qrFlag: numeric,
   });
 
-/** A page of orders; absent rows are none. */
-export const readOrderPage = (data: unknown): Paged<OrderRow> | null => {
-  const rows = list((data as { rows?: unknown } | null)?.rows ?? [], readOrderRow);
-  return rows && { rows };
-};
-
 export const getChargeBillInfo = endpoint<{ phoneNo: string } & PageFields, Envelope<Paged<OrderRow>>>({
   path: '/app/getChargeBillInfo',
   bearer: true,
-  read: envelope(readOrderPage),
+  read: envelope(paged(readOrderRow)),
 });
 
 export const getChargeBillInfoByNo = endpoint<{ billNo: string }, Envelope<OrderRecord>>({

@@ -46,6 +46,26 @@ export function list<T>(v: unknown, read: (item: unknown) => T | null): T[] | nu
   return out;
 }
 
+/** A record or list read by `read` as one field of another. */
+export const part =
+  <T>(read: (v: unknown) => T | null) =>
+  (v: unknown): T | undefined =>
+    read(v) ?? undefined;
+
+/** A list where absent (or null) data is an empty one. */
+export const listOrNone =
+  <T>(read: (item: unknown) => T | null) =>
+  (v: unknown): T[] | null =>
+    list(v ?? [], read);
+
+/** A page of rows; absent rows are none. */
+export const paged =
+  <T>(read: (row: unknown) => T | null) =>
+  (data: unknown): { rows: T[] } | null => {
+    const rows = list((isRecord(data) ? data.rows : undefined) ?? [], read);
+    return rows && { rows };
+  };
+
 /** A code-0 envelope whose data `read` can read, with the data as read. */
 export const envelope =
   <T>(read: (data: unknown) => T | null) =>

@@ -82,6 +82,19 @@ describe('reading answers', () => {
     if (answer.kind === 'refused') expect(answer.code).toBe(code);
   });
 
+  it('hands on a code-0 answer as its endpoint reads it, and refuses one it cannot read as unreadable', async () => {
+    const read = (body: unknown) =>
+      (body as { data: unknown }).data === 1 ? { code: 0, message: '', data: 'one' } : null;
+    const shaped = endpoint<Record<string, never>, Envelope<string>>({ path: '/app/x', read });
+    answerWith({ ok: true, status: 200, text: '{"code":0,"data":1}' });
+    expect(await call(shaped, {})).toEqual({ kind: 'success', body: { code: 0, message: '', data: 'one' } });
+    answerWith({ ok: true, status: 200, text: '{"code":0,"data":"1"}' });
+    expect(await call(shaped, {})).toEqual({ kind: 'refused', code: null, message: '', body: { code: 0, data: '1' } });
+    // A refusal is not read.
+    answerWith({ ok: true, status: 200, text: '{"code":7,"message":"no"}' });
+    expect(await call(shaped, {})).toMatchObject({ kind: 'refused', code: 7, message: 'no' });
+  });
+
   it('takes a 500 with a body without code as a refused answer, not a transport failure', async () => {
     answerWith({ ok: true, status: 500, text: '{"error":"boom"}' });
     const answer = await call(withBearer, { phoneNo: '1' });

@@ -1,9 +1,19 @@
 // The parking service: plates kept per phone number, stays at the car parks, the fee and its order.
 // Its answers carry the payload in a field named after it, not in `data` (only the order uses `data`).
 import { endpoint, type Endpoint } from './endpoint';
+import { fields, isRecord, listOrNone, numeric, text } from './read';
 import type { ChannelFields, PayOrderAnswer } from './pay';
 
-export type PlateAnswer<K extends string, T> = { code: number; message: string } & { [P in K]?: T };
+export type PlateAnswer<K extends string, T> = { code: number; message: string } & { [P in K]: T };
+
+/** A code-0 answer whose payload, under `key`, `read` can read. */
+const answerWith =
+  <K extends string, T>(key: K, read: (v: unknown) => T | null) =>
+  (body: unknown): PlateAnswer<K, T> | null => {
+    if (!isRecord(body)) return null;
+    const payload = read(body[key]);
+    return payload === null ? null : ({ code: 0, message: text(body.message), [key]: payload } as PlateAnswer<K, T>);
+  };
 
 /**
  * The endpoint with path segments appended, each percent-encoded, so a value can never reach
@@ -21,7 +31,16 @@ export interface PlateRecord {
 export const getUserLicenseListByPhoneNo = endpoint<
   Record<string, never>,
   PlateAnswer<'userLicenseList', PlateRecord[]>
->({ service: 'plate', path: '/user-license/getUserLicenseListByPhoneNo/', bearer: true });
+>({
+  service: 'plate',
+  path: '/user-license/getUserLicenseListByPhoneNo/',
+  bearer: true,
+  // No list: no plates.
+  read: answerWith(
+    'userLicenseList',
+    listOrNone((v) => fields<PlateRecord>(v, { licenseNo: text })),
+  ),
+});
 
 export const deleteUserLicenseByPhoneNoAndLicenseNo = endpoint<
   { phoneNo: string; licenseNo: string },
@@ -45,6 +64,7 @@ export interface ParkingStation {
 export const getStationInfoByStationId = endpoint<Record<string, never>, PlateAnswer<'stationInfo', ParkingStation>>({
   service: 'plate',
   path: '/stationinfo/getStationInfoByStationId/',
+  read: answerWith('stationInfo', (v) => fields<ParkingStation>(v, { stationName: text, stationAddr: text })),
 });
 
 export interface ParkingFee {
@@ -61,6 +81,16 @@ export interface ParkingFee {
 export const calculateCost = endpoint<Record<string, never>, PlateAnswer<'calculateCost', ParkingFee>>({
   service: 'plate',
   path: '/payment/calculateCost/',
+  read: answerWith('calculateCost', (v) =>
+    fields<ParkingFee>(v, {
+      amount: numeric,
+      inTime: text,
+      calculateStartTime: text,
+      calculateTime: text,
+      parkingTime: text,
+      parkingHour: numeric,
+    }),
+  ),
 });
 
 export interface ParkingStay {

@@ -1,5 +1,6 @@
 // The wallet: group-account check, balance records, the refund summary and the refund application.
 import { endpoint, type Envelope, type PageFields, type Paged } from './endpoint';
+import { envelope, fields, isRecord, listOrNone, numeric, text } from './read';
 
 /** `data` 0: not a group user; anything else: a group user (the code is not looked at). */
 export const isGroupdetail = endpoint<{ userId: string | number }, Envelope<number | null>>({
@@ -45,10 +46,26 @@ export interface RefundSummary {
   userCardFeeInfoList: RefundableOrder[];
 }
 
+/** Each order is checked and kept as it came (extra fields too): the refund sends it back so. */
+const readRefundable = (o: unknown) =>
+  fields<RefundableOrder>(o, { orderNo: text, payType: numeric, payFee: text, refundTotal: text, payDate: text }) &&
+  (o as RefundableOrder);
+
+export const readRefundSummary = (data: unknown): RefundSummary | null => {
+  const figures = fields<Omit<RefundSummary, 'userCardFeeInfoList'>>(data, {
+    user_refund: text,
+    user_balance: text,
+    user_notRefund: text,
+  });
+  const list = listOrNone(readRefundable)(isRecord(data) ? data.userCardFeeInfoList : undefined);
+  return figures && list && { ...figures, userCardFeeInfoList: list };
+};
+
 export const refundOrder = endpoint<{ phoneNo: string }, Envelope<RefundSummary>>({
   method: 'POST',
   path: '/app/refundOrder',
   bearer: true,
+  read: envelope(readRefundSummary),
 });
 
 export const payRefund = endpoint<{ tradeType: 'APP'; userCardFeeInfoList: string }, Envelope<null>>({

@@ -1,5 +1,6 @@
 // Station comments: the paged list, one comment, the reply, and the comment with or without photos.
 import { endpoint, type Envelope, type PageFields } from './endpoint';
+import { envelope, fields, isRecord, listOrNone, numberOr0, numeric, part, text } from './read';
 
 /** A reply under a comment; phoneNo "10000" marks the operator's staff. */
 export interface ReplyRecord {
@@ -35,14 +36,47 @@ export interface CommentPage {
   records: number;
 }
 
+const readReply = (v: unknown) => fields<ReplyRecord>(v, { phoneNo: text, commentBackContent: text });
+
+/** A comment; its replies, absent outside list answers, as none. */
+export const readComment = (v: unknown) =>
+  fields<CommentRecord>(v, {
+    commentId: text,
+    phoneNo: text,
+    headImg: text,
+    userPic: text,
+    starsNum: numeric,
+    commentContent: text,
+    commentTime: text,
+    commentPic1: text,
+    commentPic2: text,
+    commentPic3: text,
+    commentPic4: text,
+    commentbackList: part(listOrNone(readReply)),
+  });
+
+/** A page of comments; absent rows are none, an absent count 0. */
+export const readCommentPage = (data: unknown): CommentPage | null => {
+  const rows = listOrNone(readComment)(isRecord(data) ? data.rows : undefined);
+  const records = numberOr0(isRecord(data) ? data.records : undefined);
+  return rows && records !== undefined ? { rows, records } : null;
+};
+
 export type CommentListFields = PageFields & { stationId: string };
 
 /** The station page's pane asks without a leading "/", the all-comments page with one: the same call. */
-export const getAllComment = endpoint<CommentListFields, Envelope<CommentPage>>({ path: 'app/getAllComment' });
-export const getAllCommentPage = endpoint<CommentListFields, Envelope<CommentPage>>({ path: '/app/getAllComment' });
+export const getAllComment = endpoint<CommentListFields, Envelope<CommentPage>>({
+  path: 'app/getAllComment',
+  read: envelope(readCommentPage),
+});
+export const getAllCommentPage = endpoint<CommentListFields, Envelope<CommentPage>>({
+  path: '/app/getAllComment',
+  read: envelope(readCommentPage),
+});
 
 export const getCommentById = endpoint<{ commentId: string }, Envelope<CommentRecord>>({
   path: '/app/getCommentById',
+  read: envelope(readComment),
 });
 
 export const COMMENT_MAX_LENGTH = 100;

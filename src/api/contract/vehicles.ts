@@ -1,5 +1,6 @@
 // Plug-and-charge: the user's vehicles, the per-vehicle switch and the plate.
 import { endpoint, type Envelope } from './endpoint';
+import { envelope, fields, listOrNone, numeric, text } from './read';
 
 export interface VehicleRecord {
   /** The frame number; names the vehicle in both changes. */
@@ -10,9 +11,13 @@ export interface VehicleRecord {
   isUsed: number;
 }
 
+export const readVehicle = (v: unknown) => fields<VehicleRecord>(v, { carFrame: text, carNo: text, isUsed: numeric });
+
 export const getCarInfo = endpoint<{ phoneNo: string }, Envelope<VehicleRecord[]>>({
   path: '/app/getCarInfo',
   bearer: true,
+  // No list: no vehicles.
+  read: envelope(listOrNone(readVehicle)),
 });
 
 export const editIsUsedByCarFrame = endpoint<{ carFrame: string; isUsed: 0 | 1 }, Envelope<null>>({

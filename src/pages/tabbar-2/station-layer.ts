@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { StationRecord } from '@/api/contract/stations';
 import type { PageTimers } from '@/app/page-timers';
-import { markerKey } from '@/pages/tabbar-4/station-rules';
+import { markerKey } from '@/shared/station-rules';
 
 export interface LayerState {
   isShowDetail: boolean;

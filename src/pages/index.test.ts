@@ -38,5 +38,6 @@ describe('the route to page map', () => {
   it('loads the entry tab on its own from the home domain', async () => {
     expect(Object.keys(DOMAINS.home)).toEqual([ENTRY_PAGE]);
     expect((await loadEntryPage()).default).toBe(((await PAGE_LOADERS[ENTRY_PAGE]()) as { default: unknown }).default);
-  });
+    // The whole home tab is compiled for this.
+  }, 30_000);
 });

@@ -5,7 +5,7 @@ import type { Route } from '@/app/registry';
 
 export const DOMAINS = {
   home: {
-    'pages/tabbar-1/tabbar-1': 'tabbar-1/tabbar-1',
+    'pages/tabbar-1/tabbar-1': 'home/tabbar-1',
   },
   stations: {
     'pages/tabbar-2/tabbar-2': 'tabbar-2/tabbar-2',

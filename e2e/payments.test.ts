@@ -309,7 +309,12 @@ test.describe("the payer pages' chunks", () => {
       { file: string; imports?: string[] }
     >;
     const heavy = /zrender|leaflet-container|BrowserMultiFormatReader/;
-    for (const page of ['chongzhi', 'vip_payment', 'plate_payment', 'unionPay_webview']) {
+    for (const page of [
+      'src/pages/wallet/chongzhi.vue',
+      'src/pages/chongzhi/vip_payment.vue',
+      'src/pages/chongzhi/plate_payment.vue',
+      'src/pages/wallet/unionPay_webview.vue',
+    ]) {
       const seen = new Set<string>();
       const walk = (key: string) => {
         const chunk = manifest[key];
@@ -317,7 +322,7 @@ test.describe("the payer pages' chunks", () => {
         seen.add(chunk.file);
         for (const i of chunk.imports ?? []) walk(i);
       };
-      walk(`src/pages/chongzhi/${page}.vue`);
+      walk(page);
       expect(seen.size, page).toBeGreaterThan(0);
       for (const file of seen)
         expect(heavy.test(readFileSync(join(dist, file), 'utf8')), `${page}: ${file}`).toBe(false);

@@ -28,10 +28,10 @@ export const DOMAINS = {
     'pages/base/chepai': 'charging/chepai',
   },
   wallet: {
-    'pages/chongzhi/chongzhi': 'chongzhi/chongzhi',
-    'pages/chongzhi/unionPay_webview': 'chongzhi/unionPay_webview',
-    'pages/chongzhi/chongzhijilu': 'chongzhi/chongzhijilu',
-    'pages/chongzhi/refund': 'chongzhi/refund',
+    'pages/chongzhi/chongzhi': 'wallet/chongzhi',
+    'pages/chongzhi/unionPay_webview': 'wallet/unionPay_webview',
+    'pages/chongzhi/chongzhijilu': 'wallet/chongzhijilu',
+    'pages/chongzhi/refund': 'wallet/refund',
   },
   orders: {
     'pages/wodedingdan/wodedingdan': 'wodedingdan/wodedingdan',

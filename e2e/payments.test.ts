@@ -311,7 +311,7 @@ test.describe("the payer pages' chunks", () => {
     const heavy = /zrender|leaflet-container|BrowserMultiFormatReader/;
     for (const page of [
       'src/pages/wallet/chongzhi.vue',
-      'src/pages/chongzhi/vip_payment.vue',
+      'src/pages/membership/plus_payment.vue',
       'src/pages/chongzhi/plate_payment.vue',
       'src/pages/wallet/unionPay_webview.vue',
     ]) {

@@ -7,7 +7,7 @@ import { navigateBack } from '@/app/navigator';
 import { notice } from '@/shared/ui/dialog';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
-import VipPayment from './vip_payment.vue';
+import VipPayment from './plus_payment.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));

@@ -312,7 +312,7 @@ test.describe("the payer pages' chunks", () => {
     for (const page of [
       'src/pages/wallet/chongzhi.vue',
       'src/pages/membership/plus_payment.vue',
-      'src/pages/chongzhi/plate_payment.vue',
+      'src/pages/parking/plate_payment.vue',
       'src/pages/wallet/unionPay_webview.vue',
     ]) {
       const seen = new Set<string>();

@@ -71,12 +71,12 @@ export const DOMAINS = {
     'pages/chongzhi/vip_payment': 'membership/plus_payment',
   },
   parking: {
-    'pages/plate/plate_record': 'plate/plate_record',
-    'pages/plate/plate_input_phoneno': 'plate/plate_input_phoneno',
-    'pages/plate/plate_passcode': 'plate/plate_passcode',
-    'pages/plate/plate_input_platenumber': 'plate/plate_input_platenumber',
-    'pages/plate/plate_choose_mode': 'plate/plate_choose_mode',
-    'pages/chongzhi/plate_payment': 'chongzhi/plate_payment',
+    'pages/plate/plate_record': 'parking/plate_record',
+    'pages/plate/plate_input_phoneno': 'parking/plate_input_phoneno',
+    'pages/plate/plate_passcode': 'parking/plate_passcode',
+    'pages/plate/plate_input_platenumber': 'parking/plate_input_platenumber',
+    'pages/plate/plate_choose_mode': 'parking/plate_choose_mode',
+    'pages/chongzhi/plate_payment': 'parking/plate_payment',
   },
   me: {
     'pages/tabbar-5/tabbar-5': 'tabbar-5/tabbar-5',

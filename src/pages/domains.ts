@@ -79,12 +79,12 @@ export const DOMAINS = {
     'pages/chongzhi/plate_payment': 'parking/plate_payment',
   },
   me: {
-    'pages/tabbar-5/tabbar-5': 'tabbar-5/tabbar-5',
-    'pages/tabbar-5/sla_privacypolicy': 'tabbar-5/sla_privacypolicy',
-    'pages/base/customer_service': 'base/customer_service',
-    'pages/base/service_agreement': 'base/service_agreement',
-    'pages/base/share': 'base/share',
-    'pages/message/sys_message': 'message/sys_message',
+    'pages/tabbar-5/tabbar-5': 'me/tabbar-5',
+    'pages/tabbar-5/sla_privacypolicy': 'me/sla_privacypolicy',
+    'pages/base/customer_service': 'me/customer_service',
+    'pages/base/service_agreement': 'me/service_agreement',
+    'pages/base/share': 'me/share',
+    'pages/message/sys_message': 'me/sys_message',
   },
 } as const satisfies Record<string, Partial<Record<Route, string>>>;
 

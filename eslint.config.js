@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Pages reach the network, storage and the browser only through src/api and src/platform.
 const platformOnly = [
@@ -14,13 +15,12 @@ const platformOnly = [
 
 // Layers point down: pages → app → components / shared → api → platform. An import may reach its own
 // layer or one below, never one above (relative paths that leave the folder are refused too).
-const restrictImports = (above, message) => ({
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [{ group: above.flatMap((a) => [`@/${a}`, `@/${a}/**`, `**/../${a}`, `**/../${a}/**`]), message }],
-    },
-  ],
+const refused = (above, message, prefix = '') => ({
+  group: above.flatMap((a) => [`@/${prefix}${a}`, `@/${prefix}${a}/**`, `**/../${a}`, `**/../${a}/**`]),
+  message,
+});
+const restrictImports = (above, message, more = []) => ({
+  'no-restricted-imports': ['error', { patterns: [refused(above, message), ...more] }],
 });
 const layer = (name, above) => {
   const message = above.length
@@ -33,6 +33,31 @@ const layer = (name, above) => {
     ...(above.length ? [{ files: [`src/${name}/**/*.test.ts`], rules: restrictImports(above, message) }] : []),
   ];
 };
+// The pages are grouped by what a driver does (src/pages/<domain>/): a domain imports no other domain's
+// pages, parts or rules; what two share lives in src/shared or src/components.
+const domains = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const domain = (name) => {
+  const files = [`src/pages/${name}/**/*.ts`, `src/pages/${name}/**/*.vue`];
+  const others = refused(
+    domains.filter((d) => d !== name),
+    `src/pages/${name} imports no other domain: move what both use to src/shared or src/components.`,
+    'pages/',
+  );
+  return [
+    {
+      files,
+      ignores: ['**/*.test.ts'],
+      rules: restrictImports(['test-support'], 'The test harness is for tests only.', [others]),
+    },
+    {
+      files: [`src/pages/${name}/**/*.test.ts`],
+      rules: { 'no-restricted-imports': ['error', { patterns: [others] }] },
+    },
+  ];
+};
+
 const layers = [
   layer('platform', ['api', 'shared', 'components', 'app', 'pages']),
   layer('api', ['shared', 'components', 'app', 'pages']),
@@ -40,6 +65,7 @@ const layers = [
   layer('components', ['app', 'pages']),
   layer('app', ['pages']),
   layer('pages', []),
+  ...domains.map(domain),
 ].flat();
 
 export default tseslint.config(

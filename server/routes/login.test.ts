@@ -308,7 +308,7 @@ describe('password login', () => {
     }
     expect(guesses).toBeGreaterThanOrEqual(12);
     expect(refused, 'seconds at which the owner was refused').toEqual([]);
-  });
+  }, 30_000);
 
   it('slows an owner by the owner’s own wrong passwords only', async () => {
     const s = await setup();

@@ -34,6 +34,8 @@ export interface AppSettings {
   orderStats: boolean;
   /** Favourite stations: the stars of the station list and page and the list's "收藏" filter. */
   favourites: boolean;
+  /** The last station list, map and station pages' answers kept on the device and shown offline. */
+  offlineStations: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -76,6 +78,7 @@ export function defaultSettings(base = origin): AppSettings {
     keepScreenOn: true,
     orderStats: true,
     favourites: true,
+    offlineStations: true,
   };
 }
 

@@ -4,13 +4,14 @@ import { expectConsoleError, expect, openApp, resetSandbox, test, topPage } from
 const LIST = 'pages/tabbar-4/tabbar-4';
 const STATION = 'pages/tabbar-4/xiangqing';
 const CONFIRM = 'pages/chongdian/chongdianquren';
+const MAP = 'pages/tabbar-2/tabbar-2';
 const BANNER = /^离线数据 · 更新于 \d\d:\d\d$/;
 
 /** The names of the copies kept on the device and when the list's came, read from IndexedDB. */
 const kept = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<{ keys: string[]; listAt: number | null }>((resolve, reject) => {
+      new Promise<{ keys: string[]; listAt: number | null; mapAt: number | null }>((resolve, reject) => {
         const open = indexedDB.open('lanchi_kept', 1);
         open.onerror = () => reject(open.error);
         open.onupgradeneeded = () => open.result.createObjectStore('answers');
@@ -18,14 +19,18 @@ const kept = (page: Page) =>
           const store = open.result.transaction('answers').objectStore('answers');
           const keys = store.getAllKeys();
           const list = store.get('list');
-          list.onsuccess = () =>
-            resolve({
-              keys: (keys.result as string[]).slice().sort(),
-              listAt: (list.result as { savedAt: number } | undefined)?.savedAt ?? null,
-            });
+          const map = store.get('map');
+          const at = (r: IDBRequest) => (r.result as { savedAt: number } | undefined)?.savedAt ?? null;
+          map.onsuccess = () =>
+            resolve({ keys: (keys.result as string[]).slice().sort(), listAt: at(list), mapAt: at(map) });
         };
       }),
   );
+
+const hhmm = (ms: number) => {
+  const t = new Date(ms);
+  return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+};
 
 /** Opens a route in a new load of the app (from the service worker's copy while offline). */
 async function reopen(page: Page, hash: string, pastAdvert = true) {
@@ -54,9 +59,14 @@ test.describe('station data offline', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    // Online: the list, one station page, a connector's confirmation page; no banner anywhere.
+    // Online: the map, the list, one station page, a connector's confirmation page; no banner anywhere.
     await openApp(page, { hash: `#/${CONFIRM}?deviceNo=12345678` });
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
+    await reopen(page, MAP);
+    const markerCount = topPage(page).locator('.station-map').first();
+    await expect(markerCount).not.toHaveAttribute('data-marker-count', '0');
+    const markersOnline = await markerCount.getAttribute('data-marker-count');
+    await expect(page.getByText(BANNER)).toHaveCount(0);
     await reopen(page, LIST);
     const cards = topPage(page).locator('.station-card__name');
     await expect(cards.first()).toBeVisible();
@@ -75,13 +85,21 @@ test.describe('station data offline', () => {
     await expect(page.getByText(BANNER)).toHaveCount(0);
     await expect
       .poll(async () => (await kept(page)).keys)
-      .toEqual(expect.arrayContaining(['list', `station:${stationId}`, `prices:${stationId}`, `devices:${stationId}`]));
-    const { listAt } = await kept(page);
-    const at = new Date(listAt!);
-    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      .toEqual(
+        expect.arrayContaining(['list', 'map', `station:${stationId}`, `prices:${stationId}`, `devices:${stationId}`]),
+      );
+    const { listAt, mapAt } = await kept(page);
+    const time = hhmm(listAt!);
+    const mapTime = hhmm(mapAt!);
 
     expectConsoleError(page, /ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/);
     await context.setOffline(true);
+
+    // The map from its kept copy: the same markers under the banner.
+    await reopen(page, MAP);
+    await expect(topPage(page).getByText(BANNER)).toHaveText(`离线数据 · 更新于 ${mapTime}`);
+    await expect(markerCount).toHaveAttribute('data-marker-count', markersOnline!);
+    await page.screenshot({ path: testInfo.outputPath('map-offline.png') });
 
     // The list again, from its kept copy: the same cards under the banner.
     await reopen(page, LIST);

@@ -102,6 +102,8 @@ let writes: Promise<unknown> = Promise.resolve();
 
 function keep(store: KeptStore, key: string, body: unknown, savedAt: number): Promise<void> {
   const next = writes.then(async () => {
+    // After the page has drawn the answer: packing 3036 stations takes some 10 ms.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await store.set(key, { savedAt, body: compact(body) } satisfies KeptEntry);
     const index = { ...((await store.get<Record<string, number>>(INDEX)) ?? {}), [key]: savedAt };
     for (const old of toEvict(index, MAX_KEPT)) {

@@ -2,6 +2,8 @@
 // far more than local storage and its writes keep off the main thread; without it (private mode,
 // tests) the copies live as long as the page.
 
+import { idbRequest } from './idb';
+
 export interface KeptStore {
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
@@ -20,27 +22,8 @@ export function createMemoryKeptStore(): KeptStore {
   };
 }
 
-function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const tx = db.transaction(STORE, mode);
-        const req = run(tx.objectStore(STORE));
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-        tx.onabort = () => reject(tx.error ?? new Error('kept-answer transaction aborted'));
-        tx.oncomplete = () => db.close();
-      } catch (err) {
-        db.close();
-        reject(err);
-      }
-    };
-  });
-}
+const idb = <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) =>
+  idbRequest(DB_NAME, STORE, mode, run);
 
 /** IndexedDB until it fails once (quota, private mode), then memory for the rest of the run. */
 export function createKeptStore(): KeptStore {

@@ -1,3 +1,4 @@
+import { idbRequest } from './idb';
 import type { ProtectedStorage } from './types';
 
 // The password is kept encrypted with AES-GCM under a key that cannot be exported, both held in
@@ -7,28 +8,8 @@ const DB_NAME = 'cdz_v2_protected';
 const STORE = 'vault';
 const KEY_ID = '__key';
 
-function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      // Outside the executor a throw would leave the promise pending for ever.
-      try {
-        const tx = db.transaction(STORE, mode);
-        const req = run(tx.objectStore(STORE));
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-        tx.onabort = () => reject(tx.error ?? new Error('vault transaction aborted'));
-        tx.oncomplete = () => db.close();
-      } catch (err) {
-        db.close();
-        reject(err);
-      }
-    };
-  });
-}
+const idb = <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) =>
+  idbRequest(DB_NAME, STORE, mode, run);
 
 let keyPromise: Promise<CryptoKey> | null = null;
 function vaultKey(): Promise<CryptoKey> {

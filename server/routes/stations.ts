@@ -7,6 +7,8 @@ import {
   getStationInfoByDistance,
   getStationInfoBySimple,
   getStationInfoByStationId,
+  MAP_EXTRA_FIELDS,
+  type StationSimple,
 } from '../../src/api/contract/stations';
 import {
   deviceList,
@@ -52,15 +54,13 @@ export function registerStations(ctx: ServerContext) {
 
   route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) =>
     envelope(
-      networkRecords(db, position(fields), ctx.now()).map(
-        ({ stationId, stationName, stationWd, stationJd, distance }) => ({
-          stationId,
-          stationName,
-          stationWd,
-          stationJd,
-          distance,
-        }),
-      ),
+      networkRecords(db, position(fields), ctx.now()).map((r): StationSimple => {
+        const { stationId, stationName, stationWd, stationJd, distance } = r;
+        // The protocol's five, then the counts and prices now that availability and filters read.
+        const out: StationSimple = { stationId, stationName, stationWd, stationJd, distance };
+        for (const f of MAP_EXTRA_FIELDS) (out as Record<string, unknown>)[f] = r[f];
+        return out;
+      }),
     ),
   );
 

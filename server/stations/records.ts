@@ -29,6 +29,8 @@ interface Counts {
   quickIngCount: number;
   slowCount: number;
   slowIngCount: number;
+  quickFreeCount: number;
+  slowFreeCount: number;
 }
 
 interface Fees {
@@ -66,14 +68,23 @@ function deviceCounts(db: DB, stationId?: string): Map<string, Counts> {
   const out = new Map<string, Counts>();
   for (const r of rows) {
     let c = out.get(r.station_id);
-    if (!c) out.set(r.station_id, (c = { quickCount: 0, quickIngCount: 0, slowCount: 0, slowIngCount: 0 }));
-    const charging = IN_CHARGE.has(shownState(r.device_no, r.device_state, busy)) ? 1 : 0;
+    if (!c)
+      out.set(
+        r.station_id,
+        (c = { quickCount: 0, quickIngCount: 0, slowCount: 0, slowIngCount: 0, quickFreeCount: 0, slowFreeCount: 0 }),
+      );
+    const state = shownState(r.device_no, r.device_state, busy);
+    const charging = IN_CHARGE.has(state) ? 1 : 0;
+    // Offline, forbidden and reserved connectors are neither in a charge nor free.
+    const free = state === 1 ? 1 : 0;
     if (r.charge_type === 1) {
       c.quickCount++;
       c.quickIngCount += charging;
+      c.quickFreeCount += free;
     } else {
       c.slowCount++;
       c.slowIngCount += charging;
+      c.slowFreeCount += free;
     }
   }
   return out;
@@ -123,6 +134,9 @@ function toRecord(
     freePark: row.free_park,
     videoIp: row.video_ip,
     videoPic_url: row.video_pic_url,
+    // Beyond the protocol: the free connectors, for the list's and the map's availability.
+    quickFreeCount: counts?.quickFreeCount ?? 0,
+    slowFreeCount: counts?.slowFreeCount ?? 0,
   };
 }
 

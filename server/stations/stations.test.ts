@@ -4,7 +4,13 @@ import { DEFAULT_POSITION } from '../seed';
 import { haversineKm } from './geo';
 import { networkRecords } from './records';
 import { envelope } from '../http';
-import type { DeviceRecord, PricePeriodRecord, StationRecord, StationSimple } from '../../src/api/contract/stations';
+import {
+  MAP_EXTRA_FIELDS,
+  type DeviceRecord,
+  type PricePeriodRecord,
+  type StationRecord,
+  type StationSimple,
+} from '../../src/api/contract/stations';
 
 // 03:00 and 11:00 in China time: a valley and a sharp-peak period of the seeded price lists.
 const AT_VALLEY = Date.UTC(2026, 11, 22, 19, 0);
@@ -103,17 +109,15 @@ describe('station list', () => {
     expect(home.distance).toBeCloseTo(haversineKm(far.stationWd, far.stationJd, home.stationWd, home.stationJd), 2);
   });
 
-  it('gives the map only the fields it draws', async () => {
+  it('gives the map the fields it draws, and the counts and prices now of the list for availability and filters', async () => {
     const s = await open();
     const body = await get<StationSimple[]>(s, 'app/getStationInfoBySimple', HOME);
+    const list = await get<StationRecord[]>(s, '/app/getStationInfo', HOME);
     expect(body.data).toHaveLength(36);
-    expect(Object.keys(body.data[0]).sort()).toEqual([
-      'distance',
-      'stationId',
-      'stationJd',
-      'stationName',
-      'stationWd',
-    ]);
+    expect(Object.keys(body.data[0]).sort()).toEqual(
+      ['distance', 'stationId', 'stationJd', 'stationName', 'stationWd', ...MAP_EXTRA_FIELDS].sort(),
+    );
+    for (const f of MAP_EXTRA_FIELDS) expect(body.data.map((r) => r[f])).toEqual(list.data.map((r) => r[f]));
   });
 
   it.each([
@@ -201,11 +205,14 @@ describe('one station', () => {
       const devices = (await get<DeviceRecord[]>(s, 'app/getDeviceInfoByStationId', { stationId })).data;
       const of = (type: number) => devices.filter((d) => d.chargeType === type);
       const inCharge = (list: DeviceRecord[]) => list.filter((d) => d.deviceState === 2 || d.deviceState === 3).length;
+      const free = (list: DeviceRecord[]) => list.filter((d) => d.deviceState === 1).length;
       return {
         quickCount: of(1).length,
         quickIngCount: inCharge(of(1)),
         slowCount: of(0).length,
         slowIngCount: inCharge(of(0)),
+        quickFreeCount: free(of(1)),
+        slowFreeCount: free(of(0)),
       };
     };
     const agree = async () => {
@@ -215,7 +222,7 @@ describe('one station', () => {
     };
     // 000007's quick connectors: two free, one offline, one starting, one charging, one forbidden, one reserved.
     const one = (await get<StationRecord>(s, 'app/getStationInfoByStationId', { ...HOME, stationId: '000007' })).data;
-    expect(one).toMatchObject({ quickCount: 7, quickIngCount: 2, slowCount: 4, slowIngCount: 0 });
+    expect(one).toMatchObject({ quickCount: 7, quickIngCount: 2, slowCount: 4, slowIngCount: 0, quickFreeCount: 2 });
     await agree();
     s.db
       .prepare(

@@ -36,6 +36,10 @@ export interface AppSettings {
   favourites: boolean;
   /** The last station list, map and station pages' answers kept on the device and shown offline. */
   offlineStations: boolean;
+  /** The filter bar of the station list and the map (false: no bar, every station shown). */
+  stationFilters: boolean;
+  /** Free connectors and their colour on the station cards and map markers (false: as before). */
+  stationAvailability: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -79,6 +83,8 @@ export function defaultSettings(base = origin): AppSettings {
     orderStats: true,
     favourites: true,
     offlineStations: true,
+    stationFilters: true,
+    stationAvailability: true,
   };
 }
 

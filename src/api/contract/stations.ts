@@ -29,9 +29,28 @@ export interface StationRecord {
   freePark: number;
   videoIp: string;
   videoPic_url: string;
+  /** Beyond the protocol (the sandbox adds them): connectors free now; absent from other servers. */
+  quickFreeCount?: number;
+  slowFreeCount?: number;
 }
 
-export type StationSimple = Pick<StationRecord, 'stationId' | 'stationName' | 'stationWd' | 'stationJd' | 'distance'>;
+export type StationSimple = Pick<StationRecord, 'stationId' | 'stationName' | 'stationWd' | 'stationJd' | 'distance'> &
+  Partial<Pick<StationRecord, MapExtra>>;
+
+/** Fields the sandbox's map answer carries beyond the protocol's five, for availability and filters. */
+export const MAP_EXTRA_FIELDS = [
+  'quickCount',
+  'quickIngCount',
+  'slowCount',
+  'slowIngCount',
+  'quickFreeCount',
+  'slowFreeCount',
+  'eleFee',
+  'serviceFee',
+  'eleFeeM',
+  'serviceFeeM',
+] as const;
+type MapExtra = (typeof MAP_EXTRA_FIELDS)[number];
 
 /** One charging device of a station. */
 export interface DeviceRecord {

@@ -3,7 +3,7 @@
 // Markers that crowd together are drawn as one cluster with its count; each redraw asks the cluster
 // index for what lies in the view only, so its cost follows the view, not the network.
 import L from 'leaflet';
-import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
+import Supercluster, { type ClusterProperties } from 'supercluster';
 import { MARKER_SIZE, POINTER, placeCallouts, type Anchor, type Placed } from './placement';
 
 export interface MapMarker {
@@ -13,6 +13,10 @@ export interface MapMarker {
   longitude: number;
   /** Lines of the always-shown callout. */
   callout: readonly string[];
+  /** Availability: a coloured dot on the marker; clusters add up `free`. Left out: drawn as before. */
+  tone?: 'free' | 'busy' | 'offline';
+  /** Free connectors; null: not known. */
+  free?: number | null;
 }
 
 export type Hit =
@@ -25,11 +29,19 @@ export interface DrawStats {
   drawn: number;
   ms: number;
   zoom: number;
+  /** The clusters drawn, as "stations" or "stations/free" when their markers tell availability. */
+  clusters: string[];
+  /** Markers drawn, by tone. */
+  tones: Record<string, number>;
 }
+
+type PointProps = { i: number; free: number; known: number };
+type ClusterSums = { free: number; known: number };
 
 const PADDING = 0.1;
 const FONT_SIZE = 12;
 const FONT = '12px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
+const FONT_2XS = '10px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
 const LINE_HEIGHT = 16;
 const PAD_X = 8;
 const PAD_Y = 5;
@@ -49,6 +61,7 @@ interface Item {
   id: number;
   latlng: L.LatLng;
   lines: readonly string[];
+  tone?: MapMarker['tone'];
   /** The callout's size, measured when it is first drawn. */
   w: number;
   h: number;
@@ -58,6 +71,8 @@ interface ClusterMark {
   id: number;
   count: number;
   label: string;
+  /** Free connectors of its stations; null when none of them tells. */
+  free: number | null;
   x: number;
   y: number;
   r: number;
@@ -67,10 +82,11 @@ export class StationCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
   private items: Item[] = [];
-  private index: Supercluster<{ i: number }, AnyProps> | null = null;
-  private overview: Supercluster<{ i: number }, AnyProps> | null = null;
+  private index: Supercluster<PointProps, ClusterSums> | null = null;
+  private overview: Supercluster<PointProps, ClusterSums> | null = null;
   private generation = 0;
   private colors: { fill: string; text: string } | null = null;
+  private toneColors: Record<string, string> | null = null;
   private user: L.LatLng | null = null;
   private icon: HTMLImageElement | null = null;
   private origin = L.point(0, 0);
@@ -95,25 +111,41 @@ export class StationCanvasLayer extends L.Layer {
         id: mk.id,
         latlng: L.latLng(mk.latitude, mk.longitude),
         lines: mk.callout,
+        tone: mk.tone,
         w: 0,
         h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
       }));
-    const points = this.items.map((item, i) => ({
-      type: 'Feature' as const,
-      properties: { i },
-      geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
-    }));
+    const kept = markers.filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude));
+    const points = this.items.map((item, i) => {
+      const free = kept[i].free;
+      const known = typeof free === 'number' && Number.isFinite(free);
+      return {
+        type: 'Feature' as const,
+        properties: { i, free: known ? free : 0, known: known ? 1 : 0 },
+        geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
+      };
+    });
+    // Each cluster adds up its stations' free connectors, and how many of them told.
+    const sums = {
+      map: (p: PointProps): ClusterSums => ({ free: p.free, known: p.known }),
+      reduce: (acc: ClusterSums, p: Readonly<ClusterSums>) => {
+        acc.free += p.free;
+        acc.known += p.known;
+      },
+    };
     // Radii in pixels of 256-px tiles, as Leaflet's.
-    this.index = new Supercluster<{ i: number }>({
+    this.index = new Supercluster<PointProps, ClusterSums>({
       radius: CLUSTER_RADIUS,
       extent: 256,
       minZoom: OVERVIEW_BELOW,
       maxZoom: CLUSTER_MAX_ZOOM,
+      ...sums,
     }).load(points);
-    this.overview = new Supercluster<{ i: number }>({
+    this.overview = new Supercluster<PointProps, ClusterSums>({
       radius: OVERVIEW_RADIUS,
       extent: 256,
       maxZoom: OVERVIEW_BELOW - 1,
+      ...sums,
     }).load(points);
     this.redraw();
   }
@@ -296,7 +328,7 @@ export class StationCanvasLayer extends L.Layer {
     for (const f of found) {
       const [lng, lat] = f.geometry.coordinates;
       const p = map.latLngToLayerPoint([lat, lng]).subtract(min);
-      const props = f.properties as ClusterProperties | { i: number };
+      const props = f.properties as (ClusterProperties & ClusterSums) | PointProps;
       if ('cluster' in props && props.cluster) {
         const r = props.point_count < 10 ? 14 : props.point_count < 100 ? 17 : 20;
         if (p.x < -r || p.y < -r || p.x > full.x + r || p.y > full.y + r) continue;
@@ -304,6 +336,7 @@ export class StationCanvasLayer extends L.Layer {
           id: props.cluster_id,
           count: props.point_count,
           label: String(props.point_count_abbreviated),
+          free: props.known > 0 ? props.free : null,
           x: Math.round(p.x),
           y: Math.round(p.y),
           r,
@@ -370,11 +403,15 @@ export class StationCanvasLayer extends L.Layer {
     };
     slice();
 
+    const tones: Record<string, number> = {};
+    for (const v of visible) if (v.item.tone) tones[v.item.tone] = (tones[v.item.tone] ?? 0) + 1;
     this.onDrawn({
       markers: this.items.length,
       drawn: visible.length + clusters.length,
       ms: performance.now() - started,
       zoom: this.drawnZoom,
+      clusters: clusters.map((c) => (c.free === null ? String(c.count) : `${c.count}/${c.free}`)),
+      tones,
     });
   }
 
@@ -400,9 +437,44 @@ export class StationCanvasLayer extends L.Layer {
     ctx.textAlign = 'center';
     ctx.font = `bold ${FONT}`;
     ctx.fillText(c.label, c.x, c.y);
+    if (c.free !== null) this.drawFreeBadge(ctx, c);
     ctx.font = FONT;
     ctx.textAlign = 'left';
     this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.id);
+  }
+
+  private tone(name: string): string {
+    if (!this.toneColors && this.canvas) {
+      const style = getComputedStyle(this.canvas);
+      const read = (v: string, fallback: string) => style.getPropertyValue(v).trim() || fallback;
+      this.toneColors = {
+        free: read('--color-success', '#047a46'),
+        busy: read('--color-warning', '#b84400'),
+        offline: read('--color-disabled', '#b8c2cc'),
+      };
+    }
+    return this.toneColors?.[name] ?? '#b8c2cc';
+  }
+
+  // The cluster's free connectors in a pill at its upper right, green while any is free.
+  private drawFreeBadge(ctx: CanvasRenderingContext2D, c: ClusterMark) {
+    const text = `空${c.free}`;
+    ctx.font = `bold ${FONT_2XS}`;
+    const w = Math.ceil(this.lineWidth(text) * (10 / FONT_SIZE)) + 8;
+    const h = 14;
+    const x = c.x + c.r - 6;
+    const y = c.y - c.r - 4;
+    ctx.beginPath();
+    roundRect(ctx, x, y, w, h, h / 2);
+    ctx.fillStyle = this.tone(c.free ? 'free' : 'busy');
+    ctx.fill();
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = '#fff';
+    ctx.stroke();
+    ctx.fillStyle = '#fff';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, x + w / 2, y + h / 2 + 1);
   }
 
   private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {
@@ -441,6 +513,16 @@ export class StationCanvasLayer extends L.Layer {
     const y = a.y - MARKER_SIZE;
     if (this.icon) ctx.drawImage(this.icon, x, y, MARKER_SIZE, MARKER_SIZE);
     else drawPin(ctx, a.x, a.y);
+    if (item.tone) {
+      // The availability dot, at the pin's upper right, ringed so it reads on any tile.
+      ctx.beginPath();
+      ctx.arc(x + MARKER_SIZE - 2, y + 3, 4, 0, Math.PI * 2);
+      ctx.fillStyle = this.tone(item.tone);
+      ctx.fill();
+      ctx.lineWidth = 1.5;
+      ctx.strokeStyle = '#fff';
+      ctx.stroke();
+    }
     this.markerBoxes.push(x + this.origin.x, y + this.origin.y, MARKER_SIZE, MARKER_SIZE, item.id);
   }
 }

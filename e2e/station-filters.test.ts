@@ -205,3 +205,27 @@ test.describe('map', () => {
     await expect(map).toHaveAttribute('data-marker-count', '36');
   });
 });
+
+test('with both switches off the list and the map are as before', async ({ page }) => {
+  await page.route(/\/config\.json(\?|$)/, async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...json, stationFilters: false, stationAvailability: false } });
+  });
+  // A choice kept from before is not applied while the bar is off.
+  await page.addInitScript(() => {
+    // The app's own frame only: the advert's sandboxed frame has no storage.
+    if (window === window.top)
+      localStorage.setItem('lanchi_station_filters', JSON.stringify({ kind: 'slow', freeOnly: true }));
+  });
+  await openTab(page, LIST);
+  await expect(topPage(page).locator('.station-card')).toHaveCount(36);
+  await expect(filterButton(page)).toHaveCount(0);
+  await expect(topPage(page).locator('.station-card').first()).not.toContainText('空闲');
+  await expect(topPage(page).getByRole('list', { name: '空闲图例' })).toHaveCount(0);
+  await page.locator(`.tab-bar [data-tab="${MAP}"]`).click();
+  const map = topPage(page).locator('.station-map');
+  await expect(map).toHaveAttribute('data-marker-count', '36');
+  await expect(map).toHaveAttribute('data-tones', '');
+  await expect(map).toHaveAttribute('data-clusters', /^(\d+( |$))*$/);
+});

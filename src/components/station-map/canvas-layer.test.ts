@@ -65,6 +65,26 @@ describe('the station layer', () => {
     expect(layer.hitTest(L.point(first.x, first.y - 10))).toEqual({ kind: 'marker', id: 1 });
   });
 
+  it.each([
+    // Free connectors of the three crowded stations and of the lone one; what the cluster shows.
+    ['every station tells', [2, 0, 5, 1], ['3/7'], ['空7'], { free: 1 }],
+    ['one of them does not tell', [null, 0, 3, 1], ['3/3'], ['空3'], { free: 1 }],
+    ['none of them tells', [null, null, null, null], ['3'], [], {}],
+  ])('a cluster adds up its stations’ free connectors: %s', (_name, free, clusters, badges, tones) => {
+    texts = [];
+    layer.setMarkers(
+      MARKERS.map((m, i) => ({
+        ...m,
+        free: free[i],
+        ...(free[i] === null ? {} : { tone: free[i] ? ('free' as const) : ('busy' as const) }),
+      })),
+    );
+    expect(stats?.clusters).toEqual(clusters);
+    expect(texts.filter((t) => t.startsWith('空'))).toEqual(badges);
+    // The lone station's marker is the one drawn.
+    expect(stats?.tones).toEqual(tones);
+  });
+
   it('draws only what lies in the view', () => {
     map.setView([35.5, 114.5], 12, { animate: false });
     expect(stats).toMatchObject({ markers: 4, drawn: 0 });

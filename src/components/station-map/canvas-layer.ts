@@ -87,6 +87,7 @@ export class StationCanvasLayer extends L.Layer {
   private generation = 0;
   private colors: { fill: string; text: string } | null = null;
   private toneColors: Record<string, string> | null = null;
+  private dots: Record<NonNullable<MapMarker['tone']>, number[]> = { free: [], busy: [], offline: [] };
   private user: L.LatLng | null = null;
   private icon: HTMLImageElement | null = null;
   private origin = L.point(0, 0);
@@ -368,6 +369,7 @@ export class StationCanvasLayer extends L.Layer {
     // The user's position stays visible above the bubbles; markers are on top of everything.
     if (user) this.drawUser(ctx, user);
     for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
+    this.drawDots(ctx);
     for (const c of clusters) this.drawCluster(ctx, c);
     // Nearest stations (first in the list) lie on top: their boxes are found last.
     const callouts: number[] = [];
@@ -456,6 +458,24 @@ export class StationCanvasLayer extends L.Layer {
     return this.toneColors?.[name] ?? '#b8c2cc';
   }
 
+  // One path per tone, ringed white so a dot reads on any tile: a few canvas calls for any number of markers.
+  private drawDots(ctx: CanvasRenderingContext2D) {
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = '#fff';
+    for (const [tone, at] of Object.entries(this.dots)) {
+      if (!at.length) continue;
+      ctx.beginPath();
+      for (let i = 0; i < at.length; i += 2) {
+        ctx.moveTo(at[i] + 4, at[i + 1]);
+        ctx.arc(at[i], at[i + 1], 4, 0, Math.PI * 2);
+      }
+      ctx.fillStyle = this.tone(tone);
+      ctx.stroke();
+      ctx.fill();
+      at.length = 0;
+    }
+  }
+
   // The cluster's free connectors in a pill at its upper right, green while any is free.
   private drawFreeBadge(ctx: CanvasRenderingContext2D, c: ClusterMark) {
     const text = `空${c.free}`;
@@ -513,16 +533,8 @@ export class StationCanvasLayer extends L.Layer {
     const y = a.y - MARKER_SIZE;
     if (this.icon) ctx.drawImage(this.icon, x, y, MARKER_SIZE, MARKER_SIZE);
     else drawPin(ctx, a.x, a.y);
-    if (item.tone) {
-      // The availability dot, at the pin's upper right, ringed so it reads on any tile.
-      ctx.beginPath();
-      ctx.arc(x + MARKER_SIZE - 2, y + 3, 4, 0, Math.PI * 2);
-      ctx.fillStyle = this.tone(item.tone);
-      ctx.fill();
-      ctx.lineWidth = 1.5;
-      ctx.strokeStyle = '#fff';
-      ctx.stroke();
-    }
+    // The availability dot, at the pin's upper right: gathered by tone and drawn after the markers.
+    if (item.tone) this.dots[item.tone].push(x + MARKER_SIZE - 2, y + 3);
     this.markerBoxes.push(x + this.origin.x, y + this.origin.y, MARKER_SIZE, MARKER_SIZE, item.id);
   }
 }

@@ -36,6 +36,31 @@ describe.each([
     s.clear();
     expect(s.get('b')).toBe('');
   });
+
+  it('tells its listeners of every change until they stop', () => {
+    const s = fresh();
+    const seen: (string | null)[] = [];
+    const stop = s.onChange((key) => seen.push(key));
+    s.set('a', 1);
+    s.remove('a');
+    s.clear();
+    stop();
+    s.set('b', 2);
+    expect(seen).toEqual(['a', 'a', null]);
+  });
+});
+
+describe("another window's writes", () => {
+  it.each([
+    ['the same storage', () => window.localStorage, ['cdz_v2_token']],
+    ['another storage', () => window.sessionStorage, []],
+  ])('over %s reach the listeners as they come', (_name, area, expected) => {
+    const s = createLocalStorage(window.localStorage);
+    const seen: (string | null)[] = [];
+    s.onChange((key) => seen.push(key));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'cdz_v2_token', storageArea: area() }));
+    expect(seen).toEqual(expected);
+  });
 });
 
 it('a value written as plain text by someone else reads as that text', () => {

@@ -33,6 +33,11 @@ export interface LocalStorage {
   set(key: string, value: unknown): void;
   remove(key: string): void;
   clear(): void;
+  /**
+   * Calls `listener` after every change of a key (`null`: everything cleared), made here or, over the
+   * browser's storage, by another window of the app. Gives the function that stops it.
+   */
+  onChange(listener: (key: string | null) => void): () => void;
 }
 
 /** The credential store (the password only). */

@@ -1,9 +1,5 @@
-import { numberFormat, resetNumber, trim } from '@/shared/format';
-
-export { globalData } from '@/api/settings';
-export { trim, resetNumber, numberFormat };
-
-export { appEvents, $eventHub } from '@/shared/events';
+// What the app itself keeps for its pages. Each helper has one door: the settings are
+// `globalData` of '@/api/settings', the formatting rules '@/shared/format', the events '@/shared/events'.
 
 /** The last-tab record: the tab the user was last on, for the scan tab's return. */
 export const $common = {

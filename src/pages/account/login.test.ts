@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { navigateBack, redirectTo } from '@/app/navigator';
-import { appEvents } from '@/app/globals';
+import { appEvents } from '@/shared/events';
 import { readLoginPwd, readToken, readUserRecord } from '@/api/session';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';

@@ -2,7 +2,7 @@
 // no counts or prices, the sandbox's carries the list's (see the README); without them the marks are
 // left out and the filters that need them pass nothing.
 import { computed, type Ref } from 'vue';
-import { globalData } from '@/app/globals';
+import { globalData } from '@/api/settings';
 import type { StationSimple } from '@/api/contract/stations';
 import type { MapMarker } from '@/components/station-map';
 import { availabilityOf } from './availability';

@@ -2,7 +2,7 @@
 // the station page shows on the list when the driver comes back), written at each star.
 import { computed, shallowRef, type InjectionKey } from 'vue';
 import { onShow } from '@/app/lifecycle';
-import { globalData } from '@/app/globals';
+import { globalData } from '@/api/settings';
 import { readUserRecord } from '@/api/session';
 import { platform } from '@/platform';
 import {

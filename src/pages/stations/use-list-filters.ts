@@ -1,7 +1,7 @@
 // The list's filters over what the 收藏 toggle leaves; a change goes back to the top of the list.
 import { computed, watch, type Ref } from 'vue';
 import { usePage } from '@/app/lifecycle';
-import { globalData } from '@/app/globals';
+import { globalData } from '@/api/settings';
 import type { StationRecord } from '@/api/contract/stations';
 import { useStationFilters } from './use-station-filters';
 

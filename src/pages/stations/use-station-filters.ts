@@ -2,7 +2,7 @@
 // share them), written at each change.
 import { computed, ref, type Ref } from 'vue';
 import { onShow } from '@/app/lifecycle';
-import { globalData } from '@/app/globals';
+import { globalData } from '@/api/settings';
 import { positionKnown } from '@/shared/position';
 import { platform } from '@/platform';
 import {

@@ -20,7 +20,7 @@ export interface AppEvents {
   'Invoice-Refresh': InvoiceTitle;
   /** The order choice reloads (after an application). */
   'choose-orders-page-Refresh': void;
-  /** A code or password login succeeded; pages read the login from storage, none listens. */
+  /** A code or password login succeeded. No page listens: pages see the login in the session store. */
   'login-success': void;
 }
 

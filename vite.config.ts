@@ -145,7 +145,7 @@ const COMMON = new RegExp(
     ...domainFolders(DOMAINS.home),
     'src/api/user\\.ts',
     'src/api/contract/(stations|charging)\\.ts',
-    'src/shared/(format|records|file-url|follow-charge)\\.ts',
+    'src/shared/(format|records|file-url|follow-charge|events)\\.ts',
     'src/components/(tips|skeleton|icons)/',
     'src/app/page-(timers|events)\\.ts',
     'rolldown[:/]runtime',

@@ -54,6 +54,7 @@ test('a window sends the token another window renewed, and is logged out when th
 
   await expect(me(page).getByRole('button', { name: '注册/登录' })).toBeVisible();
   await expect(me(page).locator('[data-figure="balance"]')).toHaveText('--元');
+  await expect(me(page).locator('[data-figure="coupons"]')).toHaveText('--张');
   await expect(me(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

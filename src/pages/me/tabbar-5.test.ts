@@ -5,7 +5,7 @@ import { createMemoryVault } from '@/platform/protected-storage';
 import { navigateTo } from '@/app/navigator';
 import { $common } from '@/app/globals';
 import { globalData } from '@/api/settings';
-import { readLoginPwd, readToken, readUserRecord, storeLogin } from '@/api/session';
+import { readLoginPwd, readToken, readUserRecord, removeLogin, storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
 import { confirm } from '@/shared/ui/dialog';
 import { showLoading } from '@/shared/ui/toast';
@@ -168,6 +168,27 @@ describe('logged in', () => {
     expect(readToken()).toBe('');
     expect(platform.storage.get('cdz_v2_other_feature')).toBe('');
     expect(await readLoginPwd()).toBe('');
+    expect(figure('coupons').text()).toBe('--张');
+    expect(figure('savings').text()).toBe('--元');
+    expect(figure('balance').text()).toBe('--元');
+    expect(wrapper!.text()).toContain('注册/登录');
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      'in another window',
+      () => {
+        localStorage.clear();
+        window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+      },
+    ],
+    ['by a refused renewal', () => removeLogin()],
+  ])('shows the placeholders at once after a logout %s', async (_name, logoutElsewhere) => {
+    serve();
+    await open();
+    expect(figure('coupons').text()).toBe('2张');
+    await logoutElsewhere();
+    await flushPromises();
     expect(figure('coupons').text()).toBe('--张');
     expect(figure('savings').text()).toBe('--元');
     expect(figure('balance').text()).toBe('--元');

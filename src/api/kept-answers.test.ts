@@ -101,7 +101,11 @@ describe('dropping the oldest copies', () => {
 describe('answering without a network', () => {
   const list = { code: 0, message: '', data: [{ stationId: '000001', stationName: '一号站' }] };
 
-  it('answers a failed call from the last good answer, marked with its time', async () => {
+  it.each([
+    ['on', true],
+    ['missing from config.json', undefined],
+  ])('answers a failed call from the last good answer, marked with its time, with the switch %s', async (_, on) => {
+    globalData.offlineStations = on;
     answerEveryRequestWith(ok(list));
     await callKept(getStationInfo, here, store, () => 1_000);
     await keptWritesDone();

@@ -128,7 +128,7 @@ export async function callKept<Req, Res>(
   now: () => number = Date.now,
 ): Promise<KeptAnswer<Res>> {
   const answer = await call(ep, fields);
-  if (!globalData.offlineStations) return answer;
+  if (globalData.offlineStations === false) return answer;
   const key = keptKey(ep as AnyEndpoint, (fields ?? {}) as Fields);
   if (!key) return answer;
   if (worthKeeping(answer)) {

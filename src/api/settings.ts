@@ -26,20 +26,22 @@ export interface AppSettings {
   mapTileAttribution: string;
   mapTileAttributionUrl: string;
   navigationUrl: string;
+  // The switches of the additions: each feature reads a missing one as on, in its own chunk, so
+  // their defaults cost the home tab nothing.
   /** false: the charging page offers no "charge finished" notification. */
-  pushNotify: boolean;
+  pushNotify?: boolean;
   /** false: the screen follows the phone's own setting on the charging page and in the scanner. */
-  keepScreenOn: boolean;
+  keepScreenOn?: boolean;
   /** The orders page's monthly panel and chart (false turns it off). */
-  orderStats: boolean;
+  orderStats?: boolean;
   /** Favourite stations: the stars of the station list and page and the list's "收藏" filter. */
-  favourites: boolean;
+  favourites?: boolean;
   /** The last station list, map and station pages' answers kept on the device and shown offline. */
-  offlineStations: boolean;
+  offlineStations?: boolean;
   /** The filter bar of the station list and the map (false: no bar, every station shown). */
-  stationFilters: boolean;
+  stationFilters?: boolean;
   /** Free connectors and their colour on the station cards and map markers (false: as before). */
-  stationAvailability: boolean;
+  stationAvailability?: boolean;
 }
 
 export interface GlobalData extends AppSettings {
@@ -78,13 +80,6 @@ export function defaultSettings(base = origin): AppSettings {
     mapTileAttribution: '',
     mapTileAttributionUrl: '',
     navigationUrl: '',
-    pushNotify: true,
-    keepScreenOn: true,
-    orderStats: true,
-    favourites: true,
-    offlineStations: true,
-    stationFilters: true,
-    stationAvailability: true,
   };
 }
 
@@ -107,10 +102,10 @@ const absolute = (u: string) => {
   }
 };
 
-/** Overlays the loaded settings; base URLs always end in "/". */
+/** Overlays the loaded settings (known keys, and switches, which have no default); base URLs always end in "/". */
 export function applySettings(loaded: Partial<AppSettings>) {
   for (const [key, value] of Object.entries(loaded)) {
-    if (!(key in globalData) || value === undefined || value === null) continue;
+    if (value === undefined || value === null || !(key in globalData || typeof value === 'boolean')) continue;
     (globalData as unknown as Record<string, unknown>)[key] = value;
   }
   for (const key of [

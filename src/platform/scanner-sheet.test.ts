@@ -68,10 +68,14 @@ describe('scanner sheet', () => {
     withCamera();
     const result = openScanner();
     await settle();
-    expect(w.__PLATFORM_LOG__).toEqual([{ op: 'keepScreenOn', args: { on: true, reason: 'scanner' } }]);
+    await expect
+      .poll(() => w.__PLATFORM_LOG__)
+      .toEqual([{ op: 'keepScreenOn', args: { on: true, reason: 'scanner' } }]);
     buttonNamed('取消').click();
     await result;
-    expect(w.__PLATFORM_LOG__.at(-1)).toEqual({ op: 'keepScreenOn', args: { on: false, reason: 'scanner' } });
+    await expect
+      .poll(() => w.__PLATFORM_LOG__?.at(-1))
+      .toEqual({ op: 'keepScreenOn', args: { on: false, reason: 'scanner' } });
     delete w.__PLATFORM_LOG__;
   });
 

@@ -1,7 +1,6 @@
 // The code scanner: the camera through zxing, a code read from a photo, or a code typed by hand
 // (for machines without a camera). Loaded only when a page scans.
 
-import { browserScreenKeeper } from './wake-lock';
 import type { IScannerControls } from '@zxing/browser';
 import { button, el, mount } from './sheet-dom';
 import type { ScanResult } from './types';
@@ -111,7 +110,9 @@ export function openScanner(): Promise<ScanResult> {
     }
     status.textContent = '正在打开摄像头…';
     // A driver aiming the camera at a code should not see the screen go dark.
-    releaseScreen = browserScreenKeeper.keepOn('scanner');
+    // Asked for here, not imported above: the sheet's loader in the home tab's file then names no wake-lock chunk.
+    const keeping = import('./wake-lock').then((m) => (done ? null : m.browserScreenKeeper.keepOn('scanner')));
+    releaseScreen = () => void keeping.then((release) => release?.());
     reader()
       .then((r) =>
         done

@@ -307,7 +307,7 @@ async function listAnswer(ctx: BenchContext) {
     list: await wire(ctx, `${API}app/getStationInfo?${HERE}`, 'gzip, deflate, br'),
     listGzip: await wire(ctx, `${API}app/getStationInfo?${HERE}`, 'gzip'),
     listPlain: await wire(ctx, `${API}app/getStationInfo?${HERE}`, 'identity'),
-    map: await wire(ctx, `${API}app/getStationInfoBySimple?${HERE}`, 'gzip, deflate, br'),
+    map: await wire(ctx, `${API}app/getStationInfoBySimple?${HERE}&extras=1`, 'gzip, deflate, br'),
   };
 }
 

@@ -223,7 +223,10 @@ test('with both switches off the list and the map are as before', async ({ page 
   await expect(filterButton(page)).toHaveCount(0);
   await expect(topPage(page).locator('.station-card').first()).not.toContainText('空闲');
   await expect(topPage(page).getByRole('list', { name: '空闲图例' })).toHaveCount(0);
+  const mapAsked = page.waitForRequest(/\/getStationInfoBySimple\?/);
   await page.locator(`.tab-bar [data-tab="${MAP}"]`).click();
+  // Nothing reads the counts and prices: the map asks for the protocol's answer alone.
+  expect(new URL((await mapAsked).url()).searchParams.has('extras')).toBe(false);
   const map = topPage(page).locator('.station-map');
   await expect(map).toHaveAttribute('data-marker-count', '36');
   await expect(map).toHaveAttribute('data-tones', '');

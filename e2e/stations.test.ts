@@ -391,7 +391,8 @@ test.describe('station calls and tab lifecycle', () => {
       'the map tab',
       '#/pages/tabbar-2/tabbar-2',
       (p: Page) => expect(topPage(p).locator('.station-map')).toHaveAttribute('data-marker-count', '36'),
-      [['app/getStationInfoBySimple', POSITION]],
+      // extras: our own opt-in for the counts and prices the availability marks and filters read.
+      [['app/getStationInfoBySimple', { ...POSITION, extras: '1' }]],
     ],
     [
       'the station page',

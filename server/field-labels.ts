@@ -27,6 +27,7 @@ const LABELS: Record<string, string> = {
   Detail: '充电信息',
   mylng: '位置',
   mylat: '位置',
+  extras: '地图显示内容',
   page: '页码',
   rows: '每页条数',
   type: '类型',

@@ -27,6 +27,13 @@ function position(fields: Fields): Position {
   return { lat, lng };
 }
 
+/** Our own opt-in: the map answer carries the list's counts and prices only for an app that asks. */
+function wantsExtras(fields: Fields): boolean {
+  const value = text(fields, 'extras', { max: 10 });
+  if (value !== '' && value !== '0' && value !== '1') throw new ApiError(CODES.invalid, '地图显示内容不正确');
+  return value === '1';
+}
+
 function stationIdOf(fields: Fields): string {
   const id = text(fields, 'stationId', { required: true, max: 20 });
   // Keys are six-digit texts; "7" is not "000007" (the app pads marker ids itself).
@@ -52,17 +59,19 @@ export function registerStations(ctx: ServerContext) {
     ({ fields }) => new JsonBytes(networkAnswer(db, position(fields), ctx.now(), envelope(null).message)),
   );
 
-  route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) =>
-    envelope(
-      networkRecords(db, position(fields), ctx.now()).map((r): StationSimple => {
+  route(app, db, getStationInfoBySimple, { auth: 'none' }, ({ fields }) => {
+    const from = position(fields);
+    const extras = wantsExtras(fields);
+    return envelope(
+      networkRecords(db, from, ctx.now()).map((r): StationSimple => {
         const { stationId, stationName, stationWd, stationJd, distance } = r;
-        // The protocol's five, then the counts and prices now that availability and filters read.
+        // The protocol's five, then, when asked, the counts and prices now that availability and filters read.
         const out: StationSimple = { stationId, stationName, stationWd, stationJd, distance };
-        for (const f of MAP_EXTRA_FIELDS) (out as Record<string, unknown>)[f] = r[f];
+        if (extras) for (const f of MAP_EXTRA_FIELDS) (out as Record<string, unknown>)[f] = r[f];
         return out;
       }),
-    ),
-  );
+    );
+  });
 
   route(app, db, getStationInfoByStationId, { auth: 'none' }, ({ fields }) => {
     const from = position(fields);

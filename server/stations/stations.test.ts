@@ -109,15 +109,39 @@ describe('station list', () => {
     expect(home.distance).toBeCloseTo(haversineKm(far.stationWd, far.stationJd, home.stationWd, home.stationJd), 2);
   });
 
-  it('gives the map the fields it draws, and the counts and prices now of the list for availability and filters', async () => {
+  it('gives the map only the fields it draws', async () => {
     const s = await open();
     const body = await get<StationSimple[]>(s, 'app/getStationInfoBySimple', HOME);
-    const list = await get<StationRecord[]>(s, '/app/getStationInfo', HOME);
     expect(body.data).toHaveLength(36);
-    expect(Object.keys(body.data[0]).sort()).toEqual(
-      ['distance', 'stationId', 'stationJd', 'stationName', 'stationWd', ...MAP_EXTRA_FIELDS].sort(),
-    );
-    for (const f of MAP_EXTRA_FIELDS) expect(body.data.map((r) => r[f])).toEqual(list.data.map((r) => r[f]));
+    expect(Object.keys(body.data[0]).sort()).toEqual([
+      'distance',
+      'stationId',
+      'stationJd',
+      'stationName',
+      'stationWd',
+    ]);
+  });
+
+  it.each([
+    ['extras=1', { extras: 1 }, true],
+    ['extras=0', { extras: 0 }, false],
+  ])('gives the map the counts and prices now of the list only when asked: %s', async (_, ask, carried) => {
+    const s = await open();
+    const body = await get<StationSimple[]>(s, 'app/getStationInfoBySimple', { ...HOME, ...ask });
+    const list = await get<StationRecord[]>(s, '/app/getStationInfo', HOME);
+    const protocol = ['distance', 'stationId', 'stationJd', 'stationName', 'stationWd'];
+    expect(Object.keys(body.data[0]).sort()).toEqual((carried ? [...protocol, ...MAP_EXTRA_FIELDS] : protocol).sort());
+    if (carried) {
+      for (const f of MAP_EXTRA_FIELDS) expect(body.data.map((r) => r[f])).toEqual(list.data.map((r) => r[f]));
+    }
+  });
+
+  it.each(['yes', '2', 'true'])('refuses a map opt-in it does not know: extras=%s', async (extras) => {
+    const s = await open();
+    expect(await get(s, 'app/getStationInfoBySimple', { ...HOME, extras })).toMatchObject({
+      code: 1001,
+      message: '地图显示内容不正确',
+    });
   });
 
   it.each([

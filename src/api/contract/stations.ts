@@ -37,7 +37,7 @@ export interface StationRecord {
 export type StationSimple = Pick<StationRecord, 'stationId' | 'stationName' | 'stationWd' | 'stationJd' | 'distance'> &
   Partial<Pick<StationRecord, MapExtra>>;
 
-/** Fields the sandbox's map answer carries beyond the protocol's five, for availability and filters. */
+/** Fields the sandbox's map answer carries beyond the protocol's five when asked (extras=1), for availability and filters. */
 export const MAP_EXTRA_FIELDS = [
   'quickCount',
   'quickIngCount',
@@ -83,7 +83,8 @@ export interface PositionFields {
 
 export const getStationInfo = endpoint<PositionFields, Envelope<StationRecord[]>>({ path: '/app/getStationInfo' });
 
-export const getStationInfoBySimple = endpoint<PositionFields, Envelope<StationSimple[]>>({
+/** extras: 1 asks a server of ours for MAP_EXTRA_FIELDS too; the protocol's map record has five fields. */
+export const getStationInfoBySimple = endpoint<PositionFields & { extras?: 1 }, Envelope<StationSimple[]>>({
   path: 'app/getStationInfoBySimple',
 });
 

@@ -16,6 +16,8 @@ export function useMapFilters(stations: Ref<readonly StationSimple[]>) {
   return {
     ...state,
     legend,
+    // Asked for only while a feature reads them: otherwise the map answer stays the protocol's five fields.
+    extras: state.enabled || legend,
     partial: computed(() => stations.value.some((s) => !hasCounts(s) || s.eleFee === undefined)),
     marks(s: StationSimple): Pick<MapMarker, 'tone' | 'free'> {
       if (!legend || !hasCounts(s)) return {};

@@ -4,6 +4,13 @@ import { getMeta, type DB } from './db';
 
 const TOKEN_DAYS = 7;
 const DAY = 24 * 3600 * 1000;
+/** Records kept for a login (a push subscription) move with it from the tokens a renewal replaces to the new one. */
+type RenewalFollower = (db: DB, userId: number, replaced: string[], renewed: string) => void;
+const renewalFollowers = new Set<RenewalFollower>();
+export function followRenewals(follower: RenewalFollower) {
+  renewalFollowers.add(follower);
+}
+
 /** How long after a real sign-in a device may renew an account without password. */
 export const PASSWORDLESS_RENEW_DAYS = 30;
 /** The cookie that holds a device's renewal secret, sent only to the refresh path. */
@@ -117,6 +124,12 @@ export function issueToken(db: DB, userId: number, now = Date.now()): string {
 
 const bearerOf = (header: string | undefined) => /^Bearer (.+)$/.exec(header ?? '')?.[1].trim() ?? '';
 
+/** The stored hash of the token a bearer header carries ("" without one): what a login's records hang on. */
+export function bearerHash(header: string | undefined): string {
+  const token = bearerOf(header);
+  return token ? sha(token) : '';
+}
+
 /** The user id a bearer header names, or null when absent, unknown or expired. */
 export function userForBearer(db: DB, header: string | undefined, now = Date.now()): number | null {
   const token = bearerOf(header);
@@ -207,6 +220,7 @@ export function renewToken(
     }
     const token = issueToken(db, userId, now);
     if (held) db.prepare('UPDATE renewal_keys SET token_hash = ? WHERE key_hash = ?').run(sha(token), key);
+    for (const follow of renewalFollowers) follow(db, userId, old, sha(token));
     return token;
   })();
 }

@@ -1,5 +1,30 @@
 import { resolve } from 'node:path';
 
+/** The browsers' push services: Chrome and Android (FCM), Firefox, Edge (WNS) and Safari. */
+export const DEFAULT_PUSH_SERVICES = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+];
+
+const HOST = /^(\*\.)?([a-z0-9-]+\.)+[a-z0-9-]+$/;
+
+/**
+ * Why an entry names no push service, or null. An entry is a host (`fcm.googleapis.com`), a host's
+ * subdomains (`*.notify.windows.com`), both https on the standard port, or one origin
+ * (`https://push.example.com:8443`; plain http only on this machine, as a test's own service).
+ */
+export function pushServiceProblem(entry: string): string | null {
+  if (entry.includes('://')) {
+    const origin = parseOrigin(entry);
+    if (!origin) return 'is not an http(s) origin';
+    const url = new URL(origin);
+    return url.protocol === 'http:' && !isLoopback(url.hostname) ? 'is plain http off this machine' : null;
+  }
+  return HOST.test(entry.toLowerCase()) ? null : 'is neither a host, *.host nor an origin';
+}
+
 /** The seeded users' password when SANDBOX_SEED_PASSWORD names none. */
 export const DEFAULT_SEED_PASSWORD = '123456';
 
@@ -50,6 +75,8 @@ export interface ServerOptions {
   pagesPort: number;
   /** The origin config.json names for those pages; "" = the app's origin with the pages' port. */
   pagesOrigin: string;
+  /** The push services a subscription's endpoint may name (hosts, *.hosts, origins; see server/push/services.ts). */
+  pushServices: string[];
 }
 
 /** WeChat's avatar hosts: a WeChat login's headImg points there. */
@@ -102,6 +129,7 @@ export function readOptions(args = process.argv.slice(2), env = process.env): Se
     // Beside the app's port by default; an ephemeral app port gets an ephemeral one.
     pagesPort: num(flag(args, 'pages-port') ?? env.PAGES_PORT, port ? port + 1 : 0),
     pagesOrigin: flag(args, 'pages-origin') || env.PAGES_ORIGIN || '',
+    pushServices: env.PUSH_SERVICES !== undefined ? list(env.PUSH_SERVICES) : DEFAULT_PUSH_SERVICES,
   };
 }
 
@@ -158,6 +186,10 @@ export function optionProblems(o: ServerOptions): string[] {
   if (o.port && o.pagesPort === o.port) problems.push(`PAGES_PORT ${o.pagesPort} is the app's own port`);
   for (const origin of o.imageOrigins) {
     if (!parseOrigin(origin)) problems.push(`IMAGE_ORIGINS "${origin}" is not an http(s) origin`);
+  }
+  for (const entry of o.pushServices) {
+    const problem = pushServiceProblem(entry);
+    if (problem) problems.push(`PUSH_SERVICES "${entry}" ${problem}`);
   }
   if (o.mapTileUrl && !/^https?:\/\/[^/?#]+/i.test(o.mapTileUrl)) {
     problems.push(`MAP_TILE_URL "${o.mapTileUrl}" is not an http(s) address`);

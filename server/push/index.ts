@@ -7,10 +7,19 @@ import { request as httpsRequest } from 'node:https';
 import type { ServerContext } from '../context';
 import { ApiError, CODES, envelope, route, text } from '../http';
 import { settleDue, simNow } from '../charging/sim';
-import { getPushPublicKey, savePushSubscription, type PushSubscriptionFields } from '../../src/api/contract/push';
-import { vapidKeys, type VapidKeys } from './keys';
 import {
+  dropPushSubscription,
+  getPushPublicKey,
+  savePushSubscription,
+  type PushSubscriptionFields,
+} from '../../src/api/contract/push';
+import { vapidKeys, type VapidKeys } from './keys';
+import { isPushService } from './services';
+import { bearerHash } from '../auth';
+import {
+  dropEndedLogins,
   dropSubscription,
+  dropSubscriptionOf,
   finishPush,
   hasPendingPushes,
   hasSubscriptions,
@@ -28,16 +37,8 @@ const SEND_TIMEOUT_MS = 10_000;
 
 const base64urlBytes = (value: string) => (/^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : null);
 
-function isLoopback(host: string) {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-/**
- * A subscription's fields as a careful server takes them: an https endpoint (push services are
- * https; a server started for tests also takes a loopback http one), a P-256 public key and a
- * 16-byte auth secret.
- */
-export function readSubscription(fields: Record<string, unknown>, allowLoopbackHttp: boolean): PushSubscriptionFields {
+/** The endpoint field as an address: an http(s) URL without credentials. */
+function endpointOf(fields: Record<string, unknown>): URL {
   const endpoint = text(fields, 'endpoint', { required: true, max: 1024 });
   let url: URL;
   try {
@@ -45,8 +46,23 @@ export function readSubscription(fields: Record<string, unknown>, allowLoopbackH
   } catch {
     throw new ApiError(CODES.invalid, '通知地址格式不正确');
   }
-  const ok = url.protocol === 'https:' || (allowLoopbackHttp && url.protocol === 'http:' && isLoopback(url.hostname));
-  if (!ok || url.username || url.password) throw new ApiError(CODES.invalid, '通知地址格式不正确');
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) {
+    throw new ApiError(CODES.invalid, '通知地址格式不正确');
+  }
+  return url;
+}
+
+/**
+ * A subscription's fields as a careful server takes them: an endpoint of one of the named push
+ * services (https, or a loopback service a test names), a P-256 public key and a 16-byte auth secret.
+ */
+export function readSubscription(fields: Record<string, unknown>, services: readonly string[]): PushSubscriptionFields {
+  const url = endpointOf(fields);
+  const endpoint = text(fields, 'endpoint');
+  const named = isPushService(url, services);
+  // Push services are https: plain http is taken only from a service named by its origin (a test's own).
+  if (url.protocol === 'http:' && !named) throw new ApiError(CODES.invalid, '通知地址格式不正确');
+  if (!named) throw new ApiError(CODES.forbidden, '暂不支持此浏览器的通知服务');
   const p256dh = text(fields, 'p256dh', { required: true, max: 200 });
   const key = base64urlBytes(p256dh);
   if (!key || key.length !== 65 || key[0] !== 4) throw new ApiError(CODES.invalid, '通知密钥格式不正确');
@@ -70,11 +86,27 @@ function deliver(endpoint: string, headers: Record<string, string>, body: Buffer
   });
 }
 
-/** Sends what waits in the outbox; a subscription the push service says is gone is dropped. */
-export async function sendPending(db: DB, keys: VapidKeys, subject: string, log: (line: string) => void) {
+export interface Sender {
+  keys: VapidKeys;
+  subject: string;
+  services: readonly string[];
+  now: () => number;
+  log: (line: string) => void;
+}
+
+/**
+ * Sends what waits in the outbox to the subscriptions of live logins; a subscription whose login has
+ * ended, whose push service is no longer named, or which the push service says is gone is dropped.
+ */
+export async function sendPending(db: DB, { keys, subject, services, now, log }: Sender) {
+  dropEndedLogins(db, now());
   for (const row of pendingPushes(db)) {
     let retry = false;
-    for (const sub of subscriptionsOf(db, row.userId)) {
+    for (const sub of subscriptionsOf(db, row.userId, now())) {
+      if (!isPushService(new URL(sub.endpoint), services)) {
+        dropSubscription(db, sub.endpoint);
+        continue;
+      }
       // web-push encrypts and signs; the request is sent here, so a test's loopback service can take it.
       const details = webpush.generateRequestDetails(
         { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
@@ -106,16 +138,25 @@ export function registerPush(ctx: ServerContext) {
 
   route(app, db, getPushPublicKey, {}, () => envelope({ publicKey: keys.publicKey }, '查询成功'));
 
-  route(app, db, savePushSubscription, {}, ({ fields, userId }) => {
-    const sub = readSubscription(fields, options.sandboxTest);
-    saveSubscription(db, userId!, sub, ctx.now());
+  route(app, db, savePushSubscription, {}, ({ fields, userId, req }) => {
+    const sub = readSubscription(fields, options.pushServices);
+    saveSubscription(db, userId!, sub, ctx.now(), bearerHash(req.headers.authorization));
     return envelope(null, '已开启充电结束通知');
+  });
+
+  // A logout: the device's subscription stops with the login that saved it.
+  route(app, db, dropPushSubscription, {}, ({ fields, userId }) => {
+    endpointOf(fields);
+    dropSubscriptionOf(db, userId!, text(fields, 'endpoint'));
+    return envelope(null, '已关闭充电结束通知');
   });
 
   let sending: Promise<void> | null = null;
   const send = () => {
     if (sending || !hasPendingPushes(db)) return sending;
-    sending = sendPending(db, keys, subject, ctx.log).finally(() => (sending = null));
+    sending = sendPending(db, { keys, subject, services: options.pushServices, now: ctx.now, log: ctx.log }).finally(
+      () => (sending = null),
+    );
     return sending;
   };
   // A charge ends by its clock, not by a request: look for ended ones while anyone is subscribed.

@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { makeServer } from '../test-helpers';
+import { DEFAULT_PUSH_SERVICES, optionProblems, pushServiceProblem, readOptions } from '../env';
+import { renewToken, revokeTokens } from '../auth';
 import { openDb } from '../db';
 import { vapidKeys } from './keys';
-import { chargeEndedPush, MAX_SUBSCRIPTIONS, saveSubscription, subscriptionsOf } from './store';
+import { chargeEndedPush, hasPendingPushes, MAX_SUBSCRIPTIONS, saveSubscription, subscriptionsOf } from './store';
 
 // 10:00 in China: one price period for the whole of a short charge.
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -78,9 +80,10 @@ afterEach(async () => {
 
 async function setUp(status = 201) {
   t = T0;
-  sandbox = await makeServer({ now: () => t, sandboxTest: true });
   service = pushService(status);
   const origin = await service.start();
+  // The test's own push service is named beside the public ones, as PUSH_SERVICES would.
+  sandbox = await makeServer({ now: () => t, sandboxTest: true, pushServices: [...DEFAULT_PUSH_SERVICES, origin] });
   const bearer = await sandbox.bearerFor(RICH);
   const keys = browserKeys();
   const subscribe = (fields: Record<string, string>, auth = bearer) =>
@@ -103,7 +106,7 @@ async function setUp(status = 201) {
       method: 'GET',
       url: sandbox!.api('app/getBeCharging'),
       query: { phoneNo: RICH },
-      headers: { authorization: bearer },
+      headers: { authorization: s.bearer },
     });
     const res = await charging('startCharging/', {
       ConnectorID: FREE,
@@ -114,7 +117,8 @@ async function setUp(status = 201) {
     return res.startChargeSeq!;
   };
   const userId = (sandbox.db.prepare('SELECT id FROM users WHERE phone_no = ?').get(RICH) as { id: number }).id;
-  return { sandbox, userId, service, origin, bearer, keys, subscribe, good, charging, start };
+  const s = { sandbox, userId, service, origin, bearer, keys, subscribe, good, charging, start };
+  return s;
 }
 
 describe('the charge-finished push', () => {
@@ -283,5 +287,121 @@ describe('the application keys', () => {
     });
     expect(push.body).toBe('本次充电 3.5 度，费用 ¥1.31（电池已充满）');
     expect(push.url).toContain('startDT=2026-12-23%2010%3A00%3A00');
+  });
+});
+
+describe('the push services a subscription may name', () => {
+  it.each([
+    ['Chrome and Android (FCM)', 'https://fcm.googleapis.com/fcm/send/dGVzdA:APA91b'],
+    ['Firefox', 'https://updates.push.services.mozilla.com/wpush/v2/gAAAAABk'],
+    ['Edge (WNS)', 'https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB'],
+    ['Safari', 'https://web.push.apple.com/QGuQyavXutnMH'],
+  ])('takes %s', async (_name, endpoint) => {
+    const s = await setUp();
+    expect(await s.subscribe({ ...s.good, endpoint })).toMatchObject({ code: 0 });
+    expect(subscriptionsOf(s.sandbox.db, s.userId).map((x) => x.endpoint)).toEqual([endpoint]);
+  });
+
+  it.each([
+    ['an https host of no push service', 'https://push.example.com/x'],
+    ["a host that only begins with a service's", 'https://fcm.googleapis.com.attacker.example/x'],
+    ["a host that only ends like a service's", 'https://evilfcm.googleapis.com/x'],
+    ['the bare domain of a *. entry', 'https://notify.windows.com/w/'],
+    ["a service's host on another port", 'https://fcm.googleapis.com:8443/fcm/send/x'],
+    ['this machine over https', 'https://127.0.0.1/x'],
+    ['the cloud metadata address', 'https://169.254.169.254/latest/meta-data/'],
+  ])('refuses %s', async (_name, endpoint) => {
+    const s = await setUp();
+    expect(await s.subscribe({ ...s.good, endpoint })).toEqual({
+      code: 403,
+      message: '暂不支持此浏览器的通知服务',
+      data: null,
+    });
+    expect(subscriptionsOf(s.sandbox.db, s.userId)).toEqual([]);
+  });
+
+  it('refuses plain http on this machine but for the named test service', async () => {
+    const s = await setUp();
+    const otherPort = `http://127.0.0.1:${Number(new URL(s.origin).port) + 1}/push/x`;
+    expect(await s.subscribe({ ...s.good, endpoint: otherPort })).toMatchObject({ message: '通知地址格式不正确' });
+  });
+
+  it.each([
+    ['fcm.googleapis.com', null],
+    ['*.notify.windows.com', null],
+    ['http://127.0.0.1:9000', null],
+    ['https://push.example.com:8443', null],
+    ['http://push.example.com', 'is plain http off this machine'],
+    ['https://push.example.com/path', 'is not an http(s) origin'],
+    ['fcm.googleapis.com/fcm', 'is neither a host, *.host nor an origin'],
+    ['*', 'is neither a host, *.host nor an origin'],
+  ])('PUSH_SERVICES entry %s: %s', (entry, problem) => {
+    expect(pushServiceProblem(entry)).toBe(problem);
+    const o = readOptions([], { PUSH_SERVICES: `web.push.apple.com, ${entry}` });
+    expect(o.pushServices).toEqual(['web.push.apple.com', entry]);
+    expect(optionProblems(o).some((p) => p.startsWith('PUSH_SERVICES'))).toBe(problem !== null);
+  });
+});
+
+describe('a subscription and the login that saved it', () => {
+  const drop = (s: Setup, endpoint: string, auth = s.bearer) =>
+    s.sandbox.app
+      .inject({
+        method: 'POST',
+        url: s.sandbox.api('app/dropPushSubscription'),
+        payload: { endpoint },
+        headers: { authorization: auth },
+      })
+      .then((r) => r.json() as { code: number; message: string });
+
+  /** A charge ends; resolves with how many notifications the push service got. */
+  async function chargeEnds(s: Setup) {
+    const seq = await s.start();
+    t += 64000;
+    await s.sandbox.app.inject({ method: 'GET', url: s.sandbox.api('app/getSysMessageList') });
+    expect(s.sandbox.db.prepare('SELECT count(*) AS n FROM charge_orders WHERE bill_no = ?').get(seq)).toEqual({
+      n: 1,
+    });
+    await expect.poll(() => hasPendingPushes(s.sandbox.db)).toBe(false);
+    return s.service.received.length;
+  }
+
+  it.each([
+    [
+      'a logout on the device',
+      async (s: Setup) =>
+        expect(await drop(s, s.good.endpoint)).toMatchObject({ code: 0, message: '已关闭充电结束通知' }),
+    ],
+    ['a changed password, which ends every login', async (s: Setup) => revokeTokens(s.sandbox.db, s.userId)],
+  ])('goes with %s, and nothing more is sent there', async (_name, end) => {
+    const s = await setUp();
+    expect(await s.subscribe(s.good)).toMatchObject({ code: 0 });
+    await end(s);
+    // A new login of the same number on another device sends the charge's start.
+    s.bearer = await s.sandbox.bearerFor(RICH);
+    expect(await chargeEnds(s)).toBe(0);
+    expect(subscriptionsOf(s.sandbox.db, s.userId)).toEqual([]);
+  });
+
+  it('follows its login through a renewal, and keeps getting the notices', async () => {
+    const s = await setUp();
+    expect(await s.subscribe(s.good)).toMatchObject({ code: 0 });
+    const renewed = renewToken(s.sandbox.db, s.userId, { renewalSecret: '', bearer: s.bearer }, t);
+    // The replaced token answers 30 s more, then no longer.
+    t += 31_000;
+    s.bearer = `Bearer ${renewed}`;
+    const arrived = s.service.next();
+    await s.start();
+    t += 64000;
+    await arrived;
+    expect(s.service.received).toHaveLength(1);
+  });
+
+  it("is not dropped by another account's logout", async () => {
+    const s = await setUp();
+    expect(await s.subscribe(s.good)).toMatchObject({ code: 0 });
+    expect(await drop(s, s.good.endpoint, await s.sandbox.bearerFor('13800000003'))).toMatchObject({ code: 0 });
+    expect(subscriptionsOf(s.sandbox.db, s.userId)).toHaveLength(1);
+    expect((await drop(s, s.good.endpoint, 'Bearer nope')).code).not.toBe(0);
   });
 });

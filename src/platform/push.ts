@@ -18,6 +18,8 @@ export interface PushNotifier {
   current(): Promise<PushSubscriptionKeys | null>;
   /** Asks the driver when not yet asked, then subscribes; null when refused or unavailable. */
   subscribe(publicKey: string): Promise<PushSubscriptionKeys | null>;
+  /** Ends this browser's subscription, if it has one: its push service then takes nothing for it. */
+  unsubscribe(): Promise<void>;
 }
 
 interface PushWindow {
@@ -77,5 +79,11 @@ export const browserPushNotifier: PushNotifier = {
       .catch(() => null);
     logCall('pushSubscribe', { subscribed: sub !== null });
     return keysOf(sub);
+  },
+  async unsubscribe() {
+    const sub = await (await registration())?.pushManager.getSubscription().catch(() => null);
+    if (!sub) return;
+    const ended = await sub.unsubscribe().catch(() => false);
+    logCall('pushUnsubscribe', { unsubscribed: ended });
   },
 };

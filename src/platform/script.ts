@@ -18,7 +18,8 @@ export type PlatformOp =
   | 'cropImage'
   | 'keepScreenOn'
   | 'notificationPermission'
-  | 'pushSubscribe';
+  | 'pushSubscribe'
+  | 'pushUnsubscribe';
 
 export interface PlatformScript {
   os?: string;

@@ -22,6 +22,13 @@ export const savePushSubscription = endpoint<PushSubscriptionFields, Envelope<nu
   bearer: true,
 });
 
+/** A logout: the server forgets this browser's subscription for the token's account. */
+export const dropPushSubscription = endpoint<{ endpoint: string }, Envelope<null>>({
+  path: 'app/dropPushSubscription',
+  method: 'POST',
+  bearer: true,
+});
+
 /** What the server pushes when a charge ends; `url` is the app's address of the charge's settlement. */
 export interface ChargeEndedPush {
   title: string;

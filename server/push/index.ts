@@ -103,7 +103,7 @@ export async function sendPending(db: DB, { keys, subject, services, now, log }:
   for (const row of pendingPushes(db)) {
     let retry = false;
     for (const sub of subscriptionsOf(db, row.userId, now())) {
-      if (!isPushService(new URL(sub.endpoint), services)) {
+      if (!URL.canParse(sub.endpoint) || !isPushService(new URL(sub.endpoint), services)) {
         dropSubscription(db, sub.endpoint);
         continue;
       }

@@ -85,16 +85,19 @@ describe('the title list', () => {
 
   it('reloads on its event and closes the overlay 500 ms after each answer', async () => {
     const { http } = await open(ok([title(1)]));
-    expect(wrapper!.find('.loading-overlay').exists()).toBe(false);
+    // A closed overlay may stay in the page, hidden.
+    const overlayShown = () =>
+      wrapper!.find('.loading-overlay').exists() && wrapper!.find('.loading-overlay').isVisible();
+    expect(overlayShown()).toBe(false);
     appEvents.emit('receiptTitle-page-Refresh');
     await flushPromises();
-    expect(wrapper!.find('.loading-overlay').exists()).toBe(true);
+    expect(overlayShown()).toBe(true);
     vi.advanceTimersByTime(499);
     await flushPromises();
-    expect(wrapper!.find('.loading-overlay').exists()).toBe(true);
+    expect(overlayShown()).toBe(true);
     vi.advanceTimersByTime(1);
     await flushPromises();
-    expect(wrapper!.find('.loading-overlay').exists()).toBe(false);
+    expect(overlayShown()).toBe(false);
     expect(http.count('/app/getInvoicetitle')).toBe(2);
   });
 });

@@ -20,3 +20,26 @@ export function definitionOf(scope: HTMLElement, term: string): string | undefin
   const dd = dt?.nextElementSibling;
   return dd?.tagName === 'DD' ? (dd.textContent?.trim() ?? '') : undefined;
 }
+
+/** The failure prompt's reload line, one name whatever the spacing between its two parts. */
+export const RELOAD = /^点击\s*重新加载$/;
+
+/** The shown tip (the tips bar is the page's status line). */
+export const tipText = () => within(document.body).queryByRole('status')?.textContent?.trim();
+
+/** Replaces what a field holds with text typed key by key, as a driver edits it. */
+export async function retype(field: HTMLElement, text: string) {
+  const typist = user();
+  await typist.clear(field);
+  if (text) await typist.type(field, text);
+}
+
+/**
+ * A getByText matcher for a line whose text is split over several elements (a label and a figure):
+ * the innermost element whose whole text, spaces folded, is the given one.
+ */
+export function wholeText(text: string) {
+  const folded = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim();
+  return (_content: string, el: Element | null) =>
+    !!el && folded(el) === text && !Array.from(el.children).some((child) => folded(child) === text);
+}

@@ -6,6 +6,7 @@ import { toast } from '@/shared/ui/toast';
 import type { MonthGroup } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
+import { RELOAD, user, view } from '@/test-support/screen';
 import ChooseOrders from './choose_orders.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -37,22 +38,27 @@ async function open(...answers: Reply[]) {
   return http;
 }
 
-const boxes = () => wrapper!.findAll('.choose__order input');
-const all = () => wrapper!.find('.choose__all input');
-const bar = () => wrapper!.find('.choose__sum').text();
+const all = () => view(wrapper!).getByRole<HTMLInputElement>('checkbox', { name: '全选' });
+const boxes = () =>
+  view(wrapper!)
+    .getAllByRole<HTMLInputElement>('checkbox')
+    .filter((b) => b !== all());
+const bar = () => view(wrapper!).getByText(/^已选择/).textContent;
+const barShown = () => view(wrapper!).queryByRole('button', { name: '下一步' }) !== null;
 async function tick(...indexes: number[]) {
-  for (const i of indexes) await boxes()[i].setValue(!(boxes()[i].element as HTMLInputElement).checked);
+  for (const i of indexes) await user().click(boxes()[i]);
 }
-const next = () => wrapper!.find('.choose__next').trigger('click');
+const next = () => user().click(view(wrapper!).getByRole('button', { name: '下一步' }));
 
 describe('choosing orders', () => {
   it('shows each month with its total and its orders', async () => {
     await open(ok(months([30.61, 51.9], [17.49])));
-    expect(wrapper!.findAll('.choose__head').map((h) => h.text())).toEqual([
-      '2026年12月合计 ￥82.51',
-      '2026年11月合计 ￥17.49',
-    ]);
-    expect(wrapper!.findAll('.choose__order')[0].text()).toBe('站0-0¥30.612026-12-01 10:00:00');
+    expect(
+      view(wrapper!)
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['2026年12月合计 ￥82.51', '2026年11月合计 ￥17.49']);
+    expect(view(wrapper!).getByRole('checkbox', { name: '站0-0 ¥30.61 2026-12-01 10:00:00' })).toBe(boxes()[0]);
     expect(bar()).toBe('已选择0个订单，共0.00元');
   });
 
@@ -92,27 +98,27 @@ describe('choosing orders', () => {
   it('"全选" follows the boxes and sets them all', async () => {
     await open(ok(months([10, 20], [30])));
     await tick(0, 1);
-    expect((all().element as HTMLInputElement).checked).toBe(false);
+    expect(all().checked).toBe(false);
     await tick(2);
-    expect((all().element as HTMLInputElement).checked).toBe(true);
+    expect(all().checked).toBe(true);
     await tick(1);
-    expect((all().element as HTMLInputElement).checked).toBe(false);
-    await all().setValue(true);
-    expect(boxes().every((b) => (b.element as HTMLInputElement).checked)).toBe(true);
+    expect(all().checked).toBe(false);
+    await user().click(all());
+    expect(boxes().every((b) => b.checked)).toBe(true);
     expect(bar()).toBe('已选择3个订单，共60.00元');
-    await all().setValue(false);
+    await user().click(all());
     expect(bar()).toBe('已选择0个订单，共0.00元');
   });
 
   it('after an application forgets the choice and shows the orders left', async () => {
     const http = await open(ok(months([60, 50], [30])), ok(months([30])));
-    await all().setValue(true);
+    await user().click(all());
     appEvents.emit('choose-orders-page-Refresh');
     await flushPromises();
     expect(http.count('/app/getChargeBillInfoMonthByNo')).toBe(2);
     expect(boxes()).toHaveLength(1);
     expect(bar()).toBe('已选择0个订单，共0.00元');
-    expect((all().element as HTMLInputElement).checked).toBe(false);
+    expect(all().checked).toBe(false);
   });
 
   it.each([
@@ -121,12 +127,14 @@ describe('choosing orders', () => {
     [{ fail: 'request:fail' }, 'request:fail', true],
   ])('for %j shows the prompt "%s" without list or bar', async (answer, text, reload) => {
     const http = await open(answer, ok(months([120])));
-    expect(wrapper!.find('.choose__bar').exists()).toBe(false);
-    expect(wrapper!.find('.bg-prompt__text').text()).toBe(text);
+    expect(barShown()).toBe(false);
+    expect(view(wrapper!).queryAllByRole('checkbox')).toHaveLength(0);
+    expect(view(wrapper!).getByText(text)).toBeTruthy();
+    expect(view(wrapper!).queryByRole('button', { name: RELOAD }) !== null).toBe(reload);
     if (!reload) return;
-    await wrapper!.find('.bg-prompt__reload').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: RELOAD }));
     await flushPromises();
     expect(http.count('/app/getChargeBillInfoMonthByNo')).toBe(2);
-    expect(wrapper!.find('.choose__bar').exists()).toBe(true);
+    expect(barShown()).toBe(true);
   });
 });

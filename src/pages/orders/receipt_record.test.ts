@@ -6,6 +6,7 @@ import type { Route } from '@/app/registry';
 import type { InvoiceRecord } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
+import { definitionOf, tipText as tip, user, view, within } from '@/test-support/screen';
 import Records from './receipt_record.vue';
 import Details from './receipt_details.vue';
 import InvoicedOrders from './receipt_orders.vue';
@@ -30,7 +31,6 @@ const invoice = (invId: number, over: Partial<InvoiceRecord> = {}): InvoiceRecor
 
 let wrapper: VueWrapper | undefined;
 const keep = keepOpenPage({ user: { phoneNo: '13800000001' }, fakeTimers: false });
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
 
 async function open(page: Component, route: Route, table: Record<string, Reply>, query: Record<string, string> = {}) {
   const http = serveHttp(table);
@@ -47,13 +47,14 @@ describe('invoice records', () => {
       invoice(3, { invState: 7 }),
     ];
     await open(Records, 'pages/fapiao/receipt_record', { '/app/getInvoice': ok({ rows }) });
-    const cards = wrapper!.findAll('.records__card');
-    expect(cards.map((c) => c.find('.records__state').text())).toEqual(['开票申请中', '开票失败', '']);
-    expect(cards[1].text()).toContain('发票抬头张三');
-    expect(cards[0].text()).toContain('发票抬头澜驰科技');
-    expect(cards[0].text()).toContain('发票内容<b>充电服务费</b>');
-    expect(cards[0].find('b').exists()).toBe(false);
-    await cards[2].find('.records__more').trigger('click');
+    const cards = view(wrapper!).getAllByRole('article');
+    const named = (name: string) => view(wrapper!).getByRole('article', { name });
+    expect([named('充电发票 开票申请中'), named('充电发票 开票失败'), named('充电发票')]).toEqual(cards);
+    expect(definitionOf(cards[1], '发票抬头')).toBe('张三');
+    expect(definitionOf(cards[0], '发票抬头')).toBe('澜驰科技');
+    expect(definitionOf(cards[0], '发票内容')).toBe('<b>充电服务费</b>');
+    expect(within(cards[0]).queryByText('充电服务费')).toBeNull();
+    await user().click(within(cards[2]).getByRole('button', { name: '详情' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_details', { invId: 3 });
   });
 
@@ -65,21 +66,17 @@ describe('invoice records', () => {
     });
     expect(http.fields('/app/getInvoice')[0]).toEqual({ phoneNo: '13800000001', page: '1', rows: '20' });
     await run('reachBottom');
-    expect(wrapper!.findAll('.records__card')).toHaveLength(20);
-    expect(wrapper!.find('.load-more').text()).toBe('上拉加载更多');
+    expect(view(wrapper!).getAllByRole('article')).toHaveLength(20);
+    expect(view(wrapper!).getByText('上拉加载更多')).toBeTruthy();
     await run('reachBottom');
     expect(http.fields('/app/getInvoice').map((f) => f.page)).toEqual(['1', '2', '2']);
-    expect(wrapper!.find('.load-more').text()).toBe('没有更多记录了');
+    expect(view(wrapper!).getByText('没有更多记录了')).toBeTruthy();
+    expect(view(wrapper!).queryByText('上拉加载更多')).toBeNull();
   });
 });
 
 describe('invoice details', () => {
-  const line = (label: string) =>
-    wrapper!
-      .findAll('.details__line')
-      .find((l) => l.find('dt').text() === label)
-      ?.find('dd')
-      .text();
+  const line = (label: string) => definitionOf(wrapper!.element as HTMLElement, label);
 
   it.each([
     [invoice(5), '企业', '澜驰科技', true],
@@ -89,9 +86,10 @@ describe('invoice details', () => {
     expect(line('抬头类型')).toBe(kind);
     expect(line('发票抬头')).toBe(name);
     expect(line('发票金额')).toBe('¥120.5');
-    expect(wrapper!.find('.details__issued').exists()).toBe(issued);
-    if (issued) expect(wrapper!.find('.details__issued').text()).toBe('电子发票已开票 2026-12-01 10:10:00');
-    await wrapper!.find('.details__orders').trigger('click');
+    const issue = view(wrapper!).queryByText(/^电子发票已开票/);
+    expect(issue !== null).toBe(issued);
+    if (issued) expect(issue!.textContent).toBe('电子发票已开票 2026-12-01 10:10:00');
+    await user().click(view(wrapper!).getByRole('button', { name: '开票订单 查看' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_orders', { invId: 5 });
   });
 
@@ -118,7 +116,11 @@ describe('invoice details', () => {
       { invId: '5' },
     );
     expect(http.fields('/app/getInvoiceOrderById')).toEqual([{ invId: '5' }]);
-    expect(wrapper!.find('.invoiced__row').text()).toBe('金水站充电服务费2026-12-01 09:00:00¥60');
+    expect(
+      view(wrapper!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['金水站充电服务费2026-12-01 09:00:00¥60']);
   });
 });
 
@@ -129,7 +131,8 @@ describe('my invoices', () => {
     [{ fail: 'request:fail' }, '¥0', 'request:fail'],
   ])('shows the amount that may be invoiced', async (answer, amount, failure) => {
     await open(MyReceipt, 'pages/fapiao/my_receipt', { '/app/getChargeBillInfoSummarizing': answer });
-    expect(wrapper!.find('.my-receipt__sum').text()).toBe(amount);
+    const sum = view(wrapper!).getByRole('region', { name: '可开电子发票总额' });
+    expect(within(sum).getByText(/^¥/).textContent).toBe(amount);
     expect(tip()).toBe(failure);
   });
 
@@ -139,10 +142,7 @@ describe('my invoices', () => {
     ['发票抬头', 'pages/fapiao/receipt_title'],
   ])('"%s" opens %s', async (label, route) => {
     await open(MyReceipt, 'pages/fapiao/my_receipt', { '/app/getChargeBillInfoSummarizing': ok({}) });
-    await wrapper!
-      .findAll('.link-row')
-      .find((r) => r.text() === label)!
-      .trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: label }));
     expect(navigateTo).toHaveBeenCalledWith(route);
   });
 });

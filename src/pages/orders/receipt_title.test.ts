@@ -7,6 +7,7 @@ import { confirm } from '@/shared/ui/dialog';
 import type { InvoiceTitle } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
+import { RELOAD, screen, user, view } from '@/test-support/screen';
 import TitleList from './receipt_title.vue';
 import AddTitle from './add_receipt_title.vue';
 import UpdateTitle from './update_receipt_title.vue';
@@ -30,15 +31,15 @@ const title = (invTitleId: number, over: Partial<InvoiceTitle> = {}): InvoiceTit
 
 let wrapper: VueWrapper | undefined;
 const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
+// The tips bar's data-type is its public colour (green, danger).
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: screen.queryByRole('status')?.textContent?.trim(),
+  type: screen.queryByRole('status')?.getAttribute('data-type'),
 });
-/** The input a field's label names. */
-function byLabel(label: string) {
-  const l = wrapper!.findAll('label').find((x) => x.text() === label)!;
-  return wrapper!.find(`input[id="${l.attributes('for')}"]`);
-}
+const byLabel = (label: string) => view(wrapper!).getByLabelText<HTMLInputElement>(label);
+const button = (name: string) => view(wrapper!).getByRole<HTMLButtonElement>('button', { name });
+// The loading overlay is a dialog; a closed one may stay in the page, hidden.
+const overlayShown = () => view(wrapper!).queryByRole('dialog') !== null;
 
 describe('the title list', () => {
   async function open(answer: Reply, query: Record<string, string> = {}) {
@@ -54,7 +55,7 @@ describe('the title list', () => {
     const heard = vi.fn();
     const stop = appEvents.on('Invoice-Refresh', heard);
     await open(ok([title(1), title(2)]), { skipPage: 'write_receipt' });
-    await wrapper!.findAll('button.titles__name')[1].trigger('click');
+    await user().click(button('公司2'));
     stop();
     expect(heard).toHaveBeenCalledWith(title(2));
     expect(navigateBack).toHaveBeenCalledTimes(1);
@@ -64,10 +65,11 @@ describe('the title list', () => {
     const heard = vi.fn();
     const stop = appEvents.on('Invoice-Refresh', heard);
     await open(ok([title(7)]));
-    await wrapper!.find('.titles__name').trigger('click');
+    expect(view(wrapper!).queryByRole('button', { name: '公司7' })).toBeNull();
+    await user().click(view(wrapper!).getByText('公司7'));
     expect(heard).not.toHaveBeenCalled();
     expect(navigateBack).not.toHaveBeenCalled();
-    await wrapper!.find('button[aria-label="编辑"]').trigger('click');
+    await user().click(button('编辑'));
     stop();
     expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/update_receipt_title', { invTitleId: 7 });
   });
@@ -78,16 +80,13 @@ describe('the title list', () => {
     [{ fail: 'request:fail' }, 'request:fail', true],
   ])('shows the prompt for %j: "%s", reload line: %s', async (answer, text, reload) => {
     await open(answer);
-    expect(wrapper!.find('.titles__list').exists()).toBe(false);
-    expect(wrapper!.find('.bg-prompt__text').text()).toBe(text);
-    expect(wrapper!.find('.bg-prompt__reload').exists()).toBe(reload);
+    expect(view(wrapper!).queryByRole('list')).toBeNull();
+    expect(view(wrapper!).getByText(text)).toBeTruthy();
+    expect(view(wrapper!).queryByRole('button', { name: RELOAD }) !== null).toBe(reload);
   });
 
   it('reloads on its event and closes the overlay 500 ms after each answer', async () => {
     const { http } = await open(ok([title(1)]));
-    // A closed overlay may stay in the page, hidden.
-    const overlayShown = () =>
-      wrapper!.find('.loading-overlay').exists() && wrapper!.find('.loading-overlay').isVisible();
     expect(overlayShown()).toBe(false);
     appEvents.emit('receiptTitle-page-Refresh');
     await flushPromises();
@@ -110,23 +109,27 @@ describe('the new title', () => {
     return http;
   }
   async function fill(values: Record<string, string>) {
-    for (const [label, v] of Object.entries(values)) await byLabel(label).setValue(v);
+    const typist = user();
+    for (const [label, v] of Object.entries(values)) {
+      await typist.clear(byLabel(label));
+      await typist.type(byLabel(label), v);
+    }
   }
   const good = { 发票抬头: ' 澜驰科技 ', 税号: '91410100MA12345678', 电子邮件: 'tax@example.com' };
 
   it('cleans the filtered inputs at once', async () => {
     await open();
     await fill({ 税号: '9141 0100-MA中._/', 电子邮件: 'a测b@x.com', 注册电话: '0371电话', 银行账号: '62ab16' });
-    expect((byLabel('税号').element as HTMLInputElement).value).toBe('91410100MA._/');
-    expect((byLabel('电子邮件').element as HTMLInputElement).value).toBe('ab@x.com');
-    expect((byLabel('注册电话').element as HTMLInputElement).value).toBe('0371');
-    expect((byLabel('银行账号').element as HTMLInputElement).value).toBe('6216');
+    expect(byLabel('税号').value).toBe('91410100MA._/');
+    expect(byLabel('电子邮件').value).toBe('ab@x.com');
+    expect(byLabel('注册电话').value).toBe('0371');
+    expect(byLabel('银行账号').value).toBe('6216');
   });
 
   it('carries the placeholders and limits of the new-title form', async () => {
     await open();
-    expect(byLabel('发票抬头').attributes()).toMatchObject({ placeholder: '请填写公司名称(必填)', maxlength: '50' });
-    expect(byLabel('注册电话').attributes()).toMatchObject({ placeholder: '(选填)', maxlength: '20' });
+    expect(byLabel('发票抬头')).toMatchObject({ placeholder: '请填写公司名称(必填)', maxLength: 50 });
+    expect(byLabel('注册电话')).toMatchObject({ placeholder: '(选填)', maxLength: 20 });
   });
 
   it.each([
@@ -136,7 +139,7 @@ describe('the new title', () => {
   ])('checks %j: "%s", and sends nothing', async (over, text) => {
     const http = await open();
     await fill({ ...good, ...over });
-    await wrapper!.find('.title-form__button').trigger('click');
+    await user().click(button('保存'));
     expect(toast).toHaveBeenCalledWith(text);
     expect(http.requests).toHaveLength(0);
   });
@@ -148,8 +151,8 @@ describe('the new title', () => {
   ])('sends the name as typed, trims the optional fields, and isDefault after %s toggles is %s', async (n, flag) => {
     const http = await open();
     await fill({ ...good, 注册地址: ' 农业路 ' });
-    for (let i = 0; i < n; i++) await wrapper!.find('input[type="checkbox"]').trigger('click');
-    await wrapper!.find('.title-form__button').trigger('click');
+    for (let i = 0; i < n; i++) await user().click(view(wrapper!).getByRole('checkbox', { name: '设为默认发票抬头' }));
+    await user().click(button('保存'));
     await flushPromises();
     expect(http.fields('/app/insertInvoicetitle')[0]).toMatchObject({
       invTitleName: ' 澜驰科技 ',
@@ -164,15 +167,15 @@ describe('the new title', () => {
     const heard = vi.fn();
     const stop = appEvents.on('receiptTitle-page-Refresh', heard);
     await fill(good);
-    const button = wrapper!.find('.title-form__button');
-    await button.trigger('click');
-    await button.trigger('click');
+    const save = button('保存');
+    await user().click(save);
+    await user().click(save);
     await flushPromises();
     stop();
     expect(http.count('/app/insertInvoicetitle')).toBe(1);
     expect(tip()).toEqual({ text: '保存成功', type: 'green' });
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(button.attributes('disabled')).toBeDefined();
+    expect(save.disabled).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -180,10 +183,10 @@ describe('the new title', () => {
   it('on a refusal tips the message and frees the button', async () => {
     await open(refused(1001, '税号格式不正确'));
     await fill(good);
-    await wrapper!.find('.title-form__button').trigger('click');
+    await user().click(button('保存'));
     await flushPromises();
     expect(tip()).toEqual({ text: '税号格式不正确', type: 'danger' });
-    expect(wrapper!.find('.title-form__button').attributes('disabled')).toBeUndefined();
+    expect(button('保存').disabled).toBe(false);
   });
 });
 
@@ -202,11 +205,11 @@ describe('changing a title', () => {
 
   it('fills the fields and the box from the title and sends all seven trimmed', async () => {
     const http = await open(ok(title(3, { isDefault: 1, invTitleName: '公司3 ' })));
-    expect((wrapper!.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(true);
-    expect(byLabel('发票抬头').attributes('placeholder')).toBeUndefined();
-    expect(byLabel('注册地址').attributes()).toMatchObject({ placeholder: '(选填)' });
-    expect(byLabel('注册地址').attributes('maxlength')).toBeUndefined();
-    await wrapper!.findAll('.title-form__button')[1].trigger('click');
+    expect(view(wrapper!).getByRole<HTMLInputElement>('checkbox', { name: '设为默认发票抬头' }).checked).toBe(true);
+    expect(byLabel('发票抬头').hasAttribute('placeholder')).toBe(false);
+    expect(byLabel('注册地址').placeholder).toBe('(选填)');
+    expect(byLabel('注册地址').hasAttribute('maxlength')).toBe(false);
+    await user().click(button('保存'));
     await flushPromises();
     expect(http.fields('/app/editInvoicetitleById')[0]).toEqual({
       invTitleId: '3',
@@ -228,17 +231,17 @@ describe('changing a title', () => {
   ])('a failed load tips %s and leaves the fields empty', async (answer, text) => {
     await open(answer);
     expect(tip().text).toBe(text);
-    expect((byLabel('发票抬头').element as HTMLInputElement).value).toBe('');
+    expect(byLabel('发票抬头').value).toBe('');
   });
 
   it('deletes only after the question is confirmed', async () => {
     const http = await open(ok(title(3)));
     vi.mocked(confirm).mockResolvedValueOnce(false);
-    await wrapper!.findAll('.title-form__button')[0].trigger('click');
+    await user().click(button('删除'));
     await flushPromises();
     expect(confirm).toHaveBeenCalledWith('确认删除');
     expect(http.count('/app/delInvoicetitleById')).toBe(0);
-    await wrapper!.findAll('.title-form__button')[0].trigger('click');
+    await user().click(button('删除'));
     await flushPromises();
     expect(http.fields('/app/delInvoicetitleById')).toEqual([{ invTitleId: '3' }]);
     expect(tip()).toEqual({ text: '删除成功', type: 'green' });

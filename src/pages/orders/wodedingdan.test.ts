@@ -5,6 +5,7 @@ import { globalData } from '@/api/settings';
 import type { OrderRecord, OrderRow } from '@/api/contract/orders';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
+import { definitionOf, RELOAD, screen, user, view, within } from '@/test-support/screen';
 import Orders from './wodedingdan.vue';
 import Detail from './dingdanmingxi.vue';
 
@@ -29,8 +30,9 @@ const totals = { totalFeeSum: 639.99, degreesSum: 469, remitFeeSum: 28.14, invoi
 
 let wrapper: VueWrapper | undefined;
 const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
-const cards = () => wrapper!.findAll('.order-card');
+const tip = () => screen.queryByRole('status')?.textContent?.trim();
+const cards = () => view(wrapper!).queryAllByRole('article');
+const totalsShown = () => view(wrapper!).getByRole('region', { name: '累计' }).textContent?.replace(/\s+/g, '');
 
 async function openList(pages: Reply[], summary: Reply = ok(totals)) {
   let n = 0;
@@ -55,45 +57,45 @@ async function scrollToEnd() {
 describe('the order list', () => {
   it('shows the totals as received and the rows with their lines', async () => {
     await openList([ok({ rows: [row('A', { qrCode: 'http://x/qr.svg' })] })]);
-    expect(wrapper!.find('.orders__totals').text()).toBe('639.99累计消费/元469累计充电/度28.14累计已省/元');
-    const card = cards()[0];
-    expect(card.text()).toContain('充电金额¥32');
-    expect(card.text()).toContain('优惠金额- ¥1.4');
-    expect(card.text()).toContain('代金券优惠金额- ¥0');
-    expect(card.text()).toContain('本次余额200');
-    expect(card.text()).toContain('本次充电21.1度');
-    expect(card.text()).toContain('限时免费停车(点击进入扫二维码)');
-    expect(card.text()).toContain('订单时间2026-12-20 10:00:00');
-    await card.find('button').trigger('click');
+    expect(totalsShown()).toBe('639.99累计消费/元469累计充电/度28.14累计已省/元');
+    const [card] = cards();
+    expect(view(wrapper!).getByRole('article', { name: '金水站 ¥30.6' })).toBe(card);
+    expect(
+      ['充电金额', '优惠金额', '代金券优惠金额', '本次余额', '本次充电', '限时免费停车', '订单时间'].map((t) =>
+        definitionOf(card, t),
+      ),
+    ).toEqual(['¥32', '- ¥1.4', '- ¥0', '200', '21.1度', '(点击进入扫二维码)', '2026-12-20 10:00:00']);
+    await user().click(within(card).getByRole('button'));
     expect(navigateTo).toHaveBeenCalledWith('pages/wodedingdan/dingdanmingxi', { billNo: 'A' });
   });
 
   it('shows a refund row with its own lines and opens nothing from it', async () => {
     await openList([ok({ rows: [row('R', { payFlag: 3, remark: '2026-12-01 09:00:00', qrCode: 'http://x/q.svg' })] })]);
-    const card = cards()[0];
-    expect(card.find('.order-card__head').text()).toBe('金水站(退停车费)¥30.6');
-    expect(card.text()).toContain('本次余额200');
-    expect(card.text()).toContain('退费时间2026-12-01 09:00:00');
-    for (const word of ['充电金额', '本次充电', '限时免费停车', '订单时间']) expect(card.text()).not.toContain(word);
-    expect(card.find('button').exists()).toBe(false);
-    await card.trigger('click');
+    const card = view(wrapper!).getByRole('article', { name: '金水站(退停车费) ¥30.6' });
+    expect(definitionOf(card, '本次余额')).toBe('200');
+    expect(definitionOf(card, '退费时间')).toBe('2026-12-01 09:00:00');
+    for (const word of ['充电金额', '本次充电', '限时免费停车', '订单时间'])
+      expect(card.textContent).not.toContain(word);
+    expect(within(card).queryByRole('button')).toBeNull();
+    await user().click(card);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it.each([null, 'null', '', undefined])('shows no free-parking line for a code of %j', async (qrCode) => {
     await openList([ok({ rows: [row('A', { qrCode })] })]);
-    expect(cards()[0].text()).not.toContain('限时免费停车');
+    expect(cards()[0].textContent).not.toContain('限时免费停车');
   });
 
   it('keeps a full page open, asks for the next near the end, and ends on a short page', async () => {
     const full = ok({ rows: Array.from({ length: 10 }, (_, i) => row(`A${i}`)) });
     const { http } = await openList([full, ok({ rows: [] })]);
     expect(http.fields('/app/getChargeBillInfo')).toEqual([{ phoneNo: '13800000001', page: '1', rows: '10' }]);
-    expect(wrapper!.find('.load-more').text()).toBe('订单加载中');
+    expect(view(wrapper!).getByText('订单加载中')).toBeTruthy();
     await scrollToEnd();
     expect(http.fields('/app/getChargeBillInfo').map((f) => f.page)).toEqual(['1', '2']);
     expect(cards()).toHaveLength(10);
-    expect(wrapper!.find('.load-more').text()).toBe('没有更多订单了');
+    expect(view(wrapper!).getByText('没有更多订单了')).toBeTruthy();
+    expect(view(wrapper!).queryByText('订单加载中')).toBeNull();
     await scrollToEnd();
     expect(http.count('/app/getChargeBillInfo')).toBe(2);
   });
@@ -101,7 +103,7 @@ describe('the order list', () => {
   it('ends at once for a user without orders', async () => {
     await openList([ok({ rows: [] })]);
     expect(cards()).toHaveLength(0);
-    expect(wrapper!.find('.load-more').text()).toBe('没有更多订单了');
+    expect(view(wrapper!).getByText('没有更多订单了')).toBeTruthy();
   });
 
   it.each([
@@ -110,7 +112,7 @@ describe('the order list', () => {
   ])('tips a failed totals load and keeps the figures at 0', async (answer, text) => {
     await openList([ok({ rows: [] })], answer);
     expect(tip()).toBe(text);
-    expect(wrapper!.find('.orders__totals').text()).toBe('0累计消费/元0累计充电/度0累计已省/元');
+    expect(totalsShown()).toBe('0累计消费/元0累计充电/度0累计已省/元');
   });
 
   it.each([
@@ -124,19 +126,19 @@ describe('the order list', () => {
       expect(wrapper!.text()).not.toContain('订单加载中');
       vi.advanceTimersByTime(500);
       await flushPromises();
-      const prompt = wrapper!.get('.bg-prompt');
-      expect(prompt.attributes('data-state')).toBe('failure');
-      expect(prompt.text()).toContain(shown);
+      const reload = view(wrapper!).getByRole('button', { name: RELOAD });
+      expect(view(wrapper!).getByText(shown)).toBeTruthy();
       // Shown again, the page keeps what it has.
       await run('hide');
       await run('show');
       expect(http.count('/app/getChargeBillInfo')).toBe(1);
       expect(http.count('/app/getChargeBillInfoSummarizing')).toBe(1);
-      await prompt.get('[role="button"]').trigger('click');
+      await user().click(reload);
       await flushPromises();
       expect(http.count('/app/getChargeBillInfo')).toBe(2);
       expect(cards()).toHaveLength(1);
-      expect(wrapper!.find('.bg-prompt').exists()).toBe(false);
+      expect(view(wrapper!).queryByRole('button', { name: RELOAD })).toBeNull();
+      expect(view(wrapper!).queryByText(shown)).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -144,8 +146,9 @@ describe('the order list', () => {
 });
 
 describe('the monthly panel above the orders', () => {
-  const panel = () => wrapper!.find('[aria-labelledby="order-stats-title"]');
-  const month = (name: string) => panel().find(`[aria-label="${name}"]`).text();
+  const panel = () => view(wrapper!).getByRole('region', { name: '我的充电' });
+  const month = (name: string) => within(panel()).getByRole('region', { name }).textContent?.replace(/\s+/g, '');
+  const chart = () => within(panel()).getByRole('img').getAttribute('aria-label');
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-01-10T04:00:00Z'));
@@ -168,24 +171,22 @@ describe('the monthly panel above the orders', () => {
     await openList([first, ok({ rows: [row('D', { endTime: '2026-11-30 23:00:00', theDosage: 7, payFee: 3 })] })]);
     expect(month('本月')).toBe('本月电量20.50度实付¥15.00充电1次');
     expect(month('上月')).toBe('上月（已载入部分）电量18.00度实付¥16.25充电9次');
-    expect(panel().find('[role="img"]').attributes('aria-label')).toBe('近2个月充电量：12月18.00度，1月20.50度');
+    expect(chart()).toBe('近2个月充电量：12月18.00度，1月20.50度');
     await scrollToEnd();
     expect(month('上月')).toBe('上月电量18.00度实付¥16.25充电9次');
-    expect(panel().find('[role="img"]').attributes('aria-label')).toBe(
-      '近3个月充电量：11月7.00度，12月18.00度，1月20.50度',
-    );
+    expect(chart()).toBe('近3个月充电量：11月7.00度，12月18.00度，1月20.50度');
     // The panel sits above the cards and is not one of them.
     expect(cards()).toHaveLength(11);
   });
 
   it('waits for the first page, and stays away after a failed one or when config.json turns it off', async () => {
     await openList([refused(500)]);
-    expect(panel().exists()).toBe(false);
+    expect(view(wrapper!).queryByRole('region', { name: '我的充电' })).toBeNull();
     wrapper!.unmount();
     globalData.orderStats = false;
     await openList([ok({ rows: [row('A')] })]);
     expect(cards()).toHaveLength(1);
-    expect(panel().exists()).toBe(false);
+    expect(view(wrapper!).queryByRole('region', { name: '我的充电' })).toBeNull();
   });
 });
 
@@ -208,19 +209,18 @@ async function openDetail(answer: Reply) {
   return http;
 }
 
-const value = (label: string) =>
-  wrapper!
-    .findAll('.bill__line')
-    .find((l) => l.find('dt').text() === label)
-    ?.find('dd')
-    .text();
+const value = (label: string) => definitionOf(wrapper!.element as HTMLElement, label);
 
 describe('the order detail', () => {
   it('asks for the order of the query and shows its lines in order, the end reason always "正常"', async () => {
     const http = await openDetail(ok(record()));
     expect(http.fields('/app/getChargeBillInfoByNo')).toEqual([{ billNo: 'B1' }]);
-    expect(wrapper!.find('.bill__head').text()).toBe('余额支付¥30.6');
-    expect(wrapper!.findAll('.bill__line dt').map((d) => d.text())).toEqual([
+    expect(view(wrapper!).getByRole('heading', { level: 1 }).textContent?.replace(/\s+/g, '')).toBe('余额支付¥30.6');
+    expect(
+      view(wrapper!)
+        .getAllByRole('term')
+        .map((d) => d.textContent),
+    ).toEqual([
       '充电金额',
       '优惠金额',
       '代金券优惠金额',
@@ -248,14 +248,15 @@ describe('the order detail', () => {
     [2, true],
   ])('shows the parking code with qrFlag %s, overdue stamp: %s', async (qrFlag, stamped) => {
     await openDetail(ok(record({ qrCode: 'http://x/qr.svg', qrFlag })));
-    expect(wrapper!.find('.bill__parking').text()).toContain('免费停车时间至2026-12-20 12:00:00');
-    expect(wrapper!.find('img[alt="免费停车二维码"]').attributes('src')).toBe('http://x/qr.svg');
-    expect(wrapper!.find('[role="img"][aria-label="已过期"]').exists()).toBe(stamped);
+    const parking = view(wrapper!).getByRole('region', { name: '免费停车' });
+    expect(parking.textContent).toContain('免费停车时间至2026-12-20 12:00:00');
+    expect(within(parking).getByRole('img', { name: '免费停车二维码' }).getAttribute('src')).toBe('http://x/qr.svg');
+    expect(within(parking).queryByRole('img', { name: '已过期' }) !== null).toBe(stamped);
   });
 
   it('shows no parking block for a code of "null"', async () => {
     await openDetail(ok(record({ qrCode: 'null', qrFlag: 1 })));
-    expect(wrapper!.find('.bill__parking').exists()).toBe(false);
+    expect(view(wrapper!).queryByRole('region', { name: '免费停车' })).toBeNull();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { showLoading, hideLoading, toast } from '@/shared/ui/toast';
 import type { InvoiceTitle } from '@/api/contract/invoices';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
+import { retype, screen, user, view, wholeText } from '@/test-support/screen';
 import WriteReceipt from './write_receipt.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -25,16 +26,14 @@ const TITLE: InvoiceTitle = {
 
 let wrapper: VueWrapper | undefined;
 const keep = keepOpenPage({ user: { phoneNo: '13800000001' } });
+// The tips bar's data-type is its public colour (green, danger).
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: screen.queryByRole('status')?.textContent?.trim(),
+  type: screen.queryByRole('status')?.getAttribute('data-type'),
 });
-function field(label: string) {
-  const l = wrapper!.findAll('label').find((x) => x.text() === label)!;
-  return wrapper!.find(`input[id="${l.attributes('for')}"]`);
-}
-const value = (label: string) => (field(label).element as HTMLInputElement).value;
-const submit = () => wrapper!.find('.write__submit');
+const field = (label: string) => view(wrapper!).getByLabelText<HTMLInputElement>(label);
+const value = (label: string) => field(label).value;
+const submit = () => view(wrapper!).getByRole<HTMLButtonElement>('button', { name: '提交申请' });
 
 async function open(defaultTitle: Reply, insert: Reply = ok(null, '开票申请已提交'), invAmount = '99.99999999999999') {
   const http = serveHttp({ '/app/getDefaultInvoicetitleByNo': defaultTitle, '/app/insertInvoice': insert });
@@ -47,12 +46,15 @@ describe('the invoice form', () => {
   it('shows the amount with two decimals and fills the company fields from the default title', async () => {
     const http = await open(ok(TITLE));
     expect(http.fields('/app/getDefaultInvoicetitleByNo')).toEqual([{ phoneNo: '13800000001' }]);
-    expect(wrapper!.find('.write__amount').text()).toBe('开票金额¥100.00');
+    expect(view(wrapper!).getByText(wholeText('开票金额¥100.00'))).toBeTruthy();
     expect(value('企业抬头')).toBe('澜驰科技');
     expect(value('税号')).toBe('91410100MA12345678');
     expect(value('银行账号')).toBe('6216');
     expect(value('邮箱地址')).toBe('tax@example.com');
-    expect(field('注册地址').isVisible()).toBe(false);
+    // In the form, yet hidden from the driver: no textbox of that name is shown.
+    expect(field('注册地址')).toBeTruthy();
+    expect(view(wrapper!).queryByRole('textbox', { name: '注册地址' })).toBeNull();
+    expect(view(wrapper!).getByRole('textbox', { name: '税号' })).toBe(field('税号'));
   });
 
   it('leaves the form empty when there is no default title', async () => {
@@ -71,8 +73,8 @@ describe('the invoice form', () => {
 
   it('takes a title chosen from the list over what was typed, all seven fields', async () => {
     await open(ok(null));
-    await field('企业抬头').setValue('手写公司');
-    await field('注册电话').setValue('123');
+    await retype(field('企业抬头'), '手写公司');
+    await retype(field('注册电话'), '123');
     appEvents.emit('Invoice-Refresh', { ...TITLE, invTitleName: '选中公司', registerTel: '' });
     await flushPromises();
     expect(value('企业抬头')).toBe('选中公司');
@@ -82,7 +84,7 @@ describe('the invoice form', () => {
 
   it('opens the title list in choosing mode from the arrow', async () => {
     await open(ok(null));
-    await wrapper!.find('button[aria-label="选择发票抬头"]').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: '选择发票抬头' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/fapiao/receipt_title', { skipPage: 'write_receipt' });
   });
 
@@ -94,16 +96,16 @@ describe('the invoice form', () => {
     [{ 邮箱地址: 'tax@@example.com' }, '请填写正确的邮箱地址'],
   ])('checks %j: "%s", and sends nothing', async (over, text) => {
     const http = await open(ok(TITLE));
-    for (const [label, v] of Object.entries(over)) await field(label).setValue(v);
-    await submit().trigger('click');
+    for (const [label, v] of Object.entries(over)) await retype(field(label), v);
+    await user().click(submit());
     expect(toast).toHaveBeenCalledWith(text);
     expect(http.count('/app/insertInvoice')).toBe(0);
   });
 
   it('sends the application field by field, once however often the button is tapped', async () => {
     const http = await open(ok({ ...TITLE, invTitleName: ' 澜驰科技 ' }));
-    await submit().trigger('click');
-    await submit().trigger('click');
+    await user().click(submit());
+    await user().click(submit());
     await flushPromises();
     expect(showLoading).toHaveBeenCalledWith('提交中...');
     expect(hideLoading).toHaveBeenCalled();
@@ -131,12 +133,12 @@ describe('the invoice form', () => {
     await open(ok(TITLE));
     const heard = vi.fn();
     const stop = appEvents.on('choose-orders-page-Refresh', heard);
-    await submit().trigger('click');
+    await user().click(submit());
     await flushPromises();
     stop();
     expect(tip()).toEqual({ text: '开票申请已提交', type: 'green' });
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(submit().attributes('disabled')).toBeDefined();
+    expect(submit().disabled).toBe(true);
     vi.advanceTimersByTime(999);
     expect(navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -148,10 +150,10 @@ describe('the invoice form', () => {
     [{ fail: 'request:fail' }, 'request:fail'],
   ])('on a failure tips %s and frees the button', async (answer, text) => {
     await open(ok(TITLE), answer);
-    await submit().trigger('click');
+    await user().click(submit());
     await flushPromises();
     expect(tip()).toEqual({ text, type: 'danger' });
-    expect(submit().attributes('disabled')).toBeUndefined();
+    expect(submit().disabled).toBe(false);
     vi.advanceTimersByTime(2000);
     expect(navigateBack).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import type { ParkingFee } from '@/api/contract/plate';
 import { notice } from '@/shared/ui/dialog';
 import { mountPage, serveHttp, type Reply } from '@/test-support/page-harness';
 import PlatePayment from './plate_payment.vue';
+import { definitionOf, user, view, within } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -50,7 +51,10 @@ async function open(over: Record<string, Reply> = {}) {
   wrapper = mounted.wrapper;
   return { http, run: mounted.run };
 }
-const seconds = () => wrapper!.find('.parking__seconds').text();
+const seconds = () => view(wrapper!).getByText(/秒后重新刷新$/).textContent;
+const payButton = () => view(wrapper!).queryByRole('button', { name: /^支付/ });
+const pay = () => user().click(payButton()!);
+const feeShown = () => view(wrapper!).getByRole('region', { name: '停车费' });
 const tickSeconds = async (n: number) => {
   for (let i = 0; i < n; i++) vi.advanceTimersByTime(1000);
   await flushPromises();
@@ -69,15 +73,22 @@ afterEach(() => {
 describe('the parking fee', () => {
   it('shows the station and the fee, with WeChat Pay chosen, and sends no token', async () => {
     const { http } = await open();
-    expect(wrapper!.find('.parking__name').text()).toBe('金水万达广场充电站');
-    expect(wrapper!.find('.parking__amount').text()).toBe('4元');
-    expect(wrapper!.find('.parking__lines').text()).toBe(
-      '进场时间2026-12-23 08:00:00开始结算时间2026-12-23 08:00:00结束结算时间2026-12-23 09:35:00总停车时长1小时35分钟',
-    );
+    expect(view(wrapper!).getByRole('heading', { level: 2 }).textContent).toBe('金水万达广场充电站');
+    expect(within(feeShown()).getByText(/元$/).textContent).toBe('4元');
     expect(
-      wrapper!
-        .findAll('input[type="radio"]')
-        .map((r) => [(r.element as HTMLInputElement).value, (r.element as HTMLInputElement).checked]),
+      within(feeShown())
+        .getAllByRole('term')
+        .map((t) => [t.textContent, definitionOf(feeShown(), t.textContent!)]),
+    ).toEqual([
+      ['进场时间', '2026-12-23 08:00:00'],
+      ['开始结算时间', '2026-12-23 08:00:00'],
+      ['结束结算时间', '2026-12-23 09:35:00'],
+      ['总停车时长', '1小时35分钟'],
+    ]);
+    expect(
+      within(view(wrapper!).getByRole('radiogroup', { name: '支付方式' }))
+        .getAllByRole<HTMLInputElement>('radio')
+        .map((r) => [r.value, r.checked]),
     ).toEqual([
       ['2', false],
       ['1', true],
@@ -88,9 +99,9 @@ describe('the parking fee', () => {
 
   it("shows the service's message without pay button when no fee can be calculated", async () => {
     await open({ [COST]: { body: { code: 1004, message: '未查询到该车辆的在场记录' } } });
-    expect(wrapper!.find('.parking__none').text()).toBe('未查询到该车辆的在场记录');
-    expect(wrapper!.find('.parking__pay').exists()).toBe(false);
-    expect(wrapper!.find('input[type="radio"]').exists()).toBe(false);
+    expect(view(wrapper!).getByText('未查询到该车辆的在场记录')).toBeTruthy();
+    expect(payButton()).toBeNull();
+    expect(view(wrapper!).queryByRole('radio')).toBeNull();
   });
 
   it('recalculates after 60 seconds and counts from 60 again, one step a second', async () => {
@@ -108,9 +119,9 @@ describe('the parking fee', () => {
   it('keeps one countdown however often the fee was calculated', async () => {
     const { http } = await open();
     vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ ok: true });
-    await wrapper!.find('.parking__pay').trigger('click');
+    await pay();
     await flushPromises();
-    await wrapper!.find('.parking__pay').trigger('click');
+    await pay();
     await flushPromises();
     expect(http.count(COST.split('/').pop()!)).toBe(3);
     await tickSeconds(1);
@@ -133,7 +144,7 @@ describe('the parking fee', () => {
       [COST]: (() => (++calls === 2 ? { fail: 'request:fail abort' } : costAnswer())) as Reply,
     });
     await tickSeconds(60);
-    expect(wrapper!.find('.parking__amount').text()).toBe('4元');
+    expect(within(feeShown()).getByText(/元$/).textContent).toBe('4元');
     expect(seconds()).toBe('60秒后重新刷新');
     await tickSeconds(60);
     expect(http.count(COST.split('/').pop()!)).toBe(3);
@@ -144,7 +155,7 @@ describe('paying the fee', () => {
   it('sends the order fields of the last calculation and recalculates after success', async () => {
     const { http } = await open();
     const bridge = vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ ok: true });
-    await wrapper!.find('.parking__pay').trigger('click');
+    await pay();
     await flushPromises();
     expect(http.fields(ORDER)).toEqual([
       {
@@ -180,7 +191,7 @@ describe('paying the fee', () => {
   ])('shows %s in a dialog', async (_name, over, result, text) => {
     await open(over as Record<string, Reply>);
     if (result) vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue(result as { ok: false; errMsg: string });
-    await wrapper!.find('.parking__pay').trigger('click');
+    await pay();
     await flushPromises();
     expect(notice).toHaveBeenCalledWith(text, '');
   });

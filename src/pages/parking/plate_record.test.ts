@@ -7,6 +7,7 @@ import type { UserRecord } from '@/api/contract/user';
 import { confirm } from '@/shared/ui/dialog';
 import { mountPage, serveHttp, type Reply } from '@/test-support/page-harness';
 import PlateRecord from './plate_record.vue';
+import { tipText as tip, user, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/dialog', () => ({ notice: vi.fn(async () => {}), confirm: vi.fn(async () => true) }));
@@ -31,8 +32,11 @@ async function open(over: Record<string, Reply> = {}, query: Record<string, stri
   await flushPromises();
   return { http, run: mounted.run };
 }
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
-const rows = () => wrapper!.findAll('.plates__no').map((r) => r.text());
+const rows = () =>
+  view(wrapper!)
+    .queryAllByRole('listitem')
+    .map((r) => r.textContent?.trim());
+const remove = (plate: string) => user().click(view(wrapper!).getByRole('button', { name: `删除${plate}` }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,8 +62,8 @@ describe('the plate list', () => {
 
   it('shows the no-data prompt and the add button for a number without plates', async () => {
     await open({ [LIST]: plates() });
-    expect(wrapper!.find('.bg-prompt').text()).toContain('暂无绑定的车牌号码');
-    await wrapper!.find('.plates__add').trigger('click');
+    expect(view(wrapper!).getByText('暂无绑定的车牌号码')).toBeTruthy();
+    await user().click(view(wrapper!).getByRole('button', { name: '新增' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/plate/plate_input_platenumber', { phoneNo: '13800000001' });
   });
 
@@ -73,7 +77,7 @@ describe('the plate list', () => {
     await run('show');
     vi.advanceTimersByTime(600);
     await flushPromises();
-    expect(wrapper!.find('.bg-prompt').text()).toContain(text);
+    expect(view(wrapper!).getByText(text)).toBeTruthy();
     expect(rows()).toEqual(['豫A12345']);
   });
 });
@@ -81,7 +85,7 @@ describe('the plate list', () => {
 describe('deleting a plate', () => {
   it("asks first, deletes, reloads and shows the answer's message", async () => {
     const { http } = await open();
-    await wrapper!.findAll('.plates__delete')[1].trigger('click');
+    await remove('豫AD0001');
     await flushPromises();
     expect(confirm).toHaveBeenCalledWith('是否删除【豫AD0001】');
     expect(http.fields(DELETE)).toEqual([{ phoneNo: '13800000001', licenseNo: '豫AD0001' }]);
@@ -92,7 +96,7 @@ describe('deleting a plate', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     vi.mocked(confirm).mockResolvedValueOnce(false);
     const { http } = await open();
-    await wrapper!.findAll('.plates__delete')[0].trigger('click');
+    await remove('豫A12345');
     await flushPromises();
     expect(http.count(DELETE)).toBe(0);
   });
@@ -102,7 +106,7 @@ describe('deleting a plate', () => {
     [{ fail: 'request:fail abort' }, 'plate:request:fail abort'],
   ])('a failed delete shows %j and keeps the list', async (reply, text) => {
     const { http } = await open({ [DELETE]: reply as Reply });
-    await wrapper!.findAll('.plates__delete')[0].trigger('click');
+    await remove('豫A12345');
     await flushPromises();
     expect(tip()).toBe(text);
     expect(http.count(LIST)).toBe(1);

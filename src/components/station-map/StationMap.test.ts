@@ -4,6 +4,7 @@ import { globalData } from '@/api/settings';
 import { platform } from '@/platform';
 import { StationCanvasLayer, type MapMarker } from './canvas-layer';
 import StationMap from './StationMap.vue';
+import { user, view } from '@/test-support/screen';
 
 const STATION: MapMarker = { id: 7, latitude: 34.74779572914433, longitude: 113.65880525560753, callout: ['站'] };
 const OSM = {
@@ -48,16 +49,14 @@ describe('the station map', () => {
   it('credits the tile source and opens its terms page through the platform', async () => {
     const open = vi.spyOn(platform.urlOpener, 'openURL').mockImplementation(() => {});
     const { wrapper } = mountMap({ ...OSM, mapTileCoords: 'wgs84' });
-    const credit = wrapper.get('.station-map__attribution');
-    expect(credit.text()).toBe('© OpenStreetMap contributors');
-    await credit.trigger('click');
+    await user().click(view(wrapper).getByRole('button', { name: '© OpenStreetMap contributors' }));
     expect(open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
     wrapper.unmount();
   });
 
   it('shows no credit and asks for no tile without a tile address', async () => {
     const { wrapper } = mountMap({ ...OSM, mapTileUrl: '' });
-    expect(wrapper.find('.station-map__attribution').exists()).toBe(false);
+    expect(view(wrapper).queryByText('© OpenStreetMap contributors')).toBeNull();
     expect(document.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     wrapper.unmount();
   });

@@ -5,6 +5,7 @@ import { globalData } from '@/api/settings';
 import { tabBarHidden } from '@/shared/tab-bar';
 import { ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import VersionUpgradeDialog from './VersionUpgradeDialog.vue';
+import { screen, user, within } from '@/test-support/screen';
 
 const LOOKUP = 'http://store.test/lookup';
 const desc = '<p>新版本说明</p>';
@@ -24,7 +25,8 @@ async function open(os: string, http: Record<string, Reply>, props: Record<strin
   await flushPromises();
   return served;
 }
-const dialog = () => wrapper!.find('[role="dialog"]');
+const dialog = () => screen.queryByRole('dialog', { name: '发现新版本' });
+const tap = (name: string) => user().click(within(dialog()!).getByRole('button', { name }));
 /** Lets the given time pass and the dialog's own chunk arrive. */
 async function pass(ms: number) {
   vi.advanceTimersByTime(ms);
@@ -69,9 +71,9 @@ describe('on Android', () => {
     await open('android', { getTheNewAppInfo: ok({ appVersion: '2.0.12', appDesc: desc }) });
     expect(tabBarHidden()).toBe(true);
     await pass(999);
-    expect(dialog().exists()).toBe(false);
+    expect(dialog()).toBeNull();
     await pass(1);
-    expect(dialog().text()).toContain('新版本说明');
+    expect(dialog()!.textContent).toContain('新版本说明');
   });
 
   it.each([
@@ -82,7 +84,7 @@ describe('on Android', () => {
   ])('shows nothing for %s', async (_name, reply) => {
     await open('android', { getTheNewAppInfo: reply });
     await pass(2000);
-    expect(dialog().exists()).toBe(false);
+    expect(dialog()).toBeNull();
     expect(tabBarHidden()).toBe(false);
   });
 
@@ -90,11 +92,11 @@ describe('on Android', () => {
     const opened = vi.spyOn(platform.urlOpener, 'openURL').mockImplementation(() => {});
     await open('android', { getTheNewAppInfo: ok({ appVersion: '2.1', appDesc: desc }) });
     await pass(1000);
-    await wrapper!.find('.upgrade__now').trigger('click');
+    await tap('去更新');
     expect(opened).toHaveBeenCalledWith('https://market.test/lanchi');
-    expect(dialog().exists()).toBe(true);
-    await wrapper!.find('.upgrade__later').trigger('click');
-    expect(dialog().exists()).toBe(false);
+    expect(dialog()).not.toBeNull();
+    await tap('下次在说');
+    expect(dialog()).toBeNull();
     expect(tabBarHidden()).toBe(false);
   });
 });
@@ -109,7 +111,7 @@ describe('on iOS', () => {
       getTheNewAppInfo: ok({ appVersion: '0.1', appDesc: desc }),
     });
     await pass(1000);
-    expect(dialog().text()).toContain('新版本说明');
+    expect(dialog()!.textContent).toContain('新版本说明');
     const asked = new URL(http.requests[0].url);
     expect(asked.searchParams.get('id')).toBe('123');
     expect(asked.searchParams.get('t')).toMatch(/^\d+$/);
@@ -127,7 +129,7 @@ describe('on iOS', () => {
   ])('shows nothing and asks no description when %s', async (_name, results) => {
     const http = await open('ios', { '/lookup': lookup(results), getTheNewAppInfo: ok({ appDesc: desc }) });
     await pass(2000);
-    expect(dialog().exists()).toBe(false);
+    expect(dialog()).toBeNull();
     expect(http.count('getTheNewAppInfo')).toBe(0);
   });
 
@@ -140,13 +142,14 @@ describe('on iOS', () => {
       getTheNewAppInfo: reply,
     });
     await pass(1000);
-    expect(dialog().exists()).toBe(true);
-    expect(dialog().find('.rich-text').text()).toBe('');
+    expect(dialog()).not.toBeNull();
+    // Only the title and the two buttons: no description.
+    expect(dialog()!.textContent?.replace(/\s+/g, '')).toBe('发现新版本下次在说去更新');
   });
 
   it('shows nothing when the lookup fails', async () => {
     await open('ios', { '/lookup': { fail: 'request:fail' }, getTheNewAppInfo: ok({ appDesc: desc }) });
     await pass(2000);
-    expect(dialog().exists()).toBe(false);
+    expect(dialog()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 export const API = '/cdz-app-interface/api/v1.0/';
 
@@ -163,4 +163,24 @@ export async function loadedWebView(page: Page, path: RegExp) {
     .find((f) => path.test(f.url()))!
     .waitForLoadState('domcontentloaded');
   return topPage(page).frameLocator('iframe');
+}
+
+/** Answers the modal question that says the text with the button of that name. */
+export async function answerDialog(page: Page, text: string | RegExp, button = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The value a description list gives for a term, as a screen reader reads term then value. */
+export function definition(scope: Locator, term: string) {
+  return scope
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${term}$`) })
+    .locator('xpath=following-sibling::dd[1]');
+}
+
+/** The shown tip: the tips bar is the page's status line. */
+export function tipBar(page: Page) {
+  return page.getByRole('status');
 }

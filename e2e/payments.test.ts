@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   API,
+  answerDialog as answerQuestion,
   expect,
   loadedWebView,
   openApp,
@@ -10,6 +11,7 @@ import {
   resetSandbox,
   storeLogin,
   test,
+  tipBar,
   topPage,
   type PlatformScript,
 } from './fixtures';
@@ -27,10 +29,8 @@ const paySheet = (page: Page) => page.locator('[data-sheet="pay"]');
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 
 async function answerDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
+  await answerQuestion(page, text);
+  await expect(page.getByRole('dialog').filter({ hasText: text })).toBeHidden();
 }
 
 /** Vant's icon font: 27 KB of sheet for a close icon these pages never show. */
@@ -60,7 +60,7 @@ async function balanceOf(page: Page, phoneNo: string, token: string) {
 async function openRecharge(page: Page, phoneNo: string, script: PlatformScript = { location: 'fail', os: 'android' }) {
   const login = await storeLogin(page, phoneNo);
   await openApp(page, { hash: `#/${RECHARGE}`, script });
-  await expect(topPage(page).locator('.recharge__due')).toHaveText('待支付50.00元');
+  await expect(topPage(page).getByText('待支付50.00元', { exact: true })).toBeVisible();
   return login;
 }
 
@@ -87,9 +87,9 @@ test.describe('recharging the balance', () => {
       await paySheet(page).getByRole('button', { name: '确认支付' }).click();
       await answerDialog(page, '支付成功');
       // The balance box follows the refreshed record.
-      await expect(p.locator('.recharge__sum')).toHaveText('¥270');
+      await expect(p.getByText('¥270', { exact: true })).toBeVisible();
       await back(page);
-      await expect(frameOf(page, HOME).locator('.tile__balance')).toHaveText('余额 270.00元');
+      await expect(frameOf(page, HOME).getByText('余额 270.00元', { exact: true })).toBeVisible();
     });
   }
 
@@ -127,21 +127,22 @@ test.describe('recharging the balance', () => {
     await paySheet(page).getByRole('button', { name: '确认支付' }).click();
     await answerDialog(page, '支付成功');
     await back(page);
-    await expect(frameOf(page, HOME).locator('.tile__balance')).toHaveText('余额 330.00元');
+    await expect(frameOf(page, HOME).getByText('余额 330.00元', { exact: true })).toBeVisible();
   });
 
   test("a typed amount through UnionPay's own page, after the warning", async ({ page }) => {
     const login = await openRecharge(page, RICH);
     const p = topPage(page);
     await p.getByRole('button', { name: '自定义金额' }).click();
-    for (const key of ['8', '8'])
-      await page.locator('.van-number-keyboard').getByRole('button', { name: key, exact: true }).tap();
-    await expect(p.locator('.recharge__due')).toHaveText('待支付88.00元');
-    await page.locator('.van-number-keyboard').getByRole('button', { name: '完成' }).tap();
-    await expect(page.locator('.van-number-keyboard')).toBeHidden();
+    // Vant's keyboard has no role or name of its own: its class is its handle.
+    const keyboard = page.locator('.van-number-keyboard');
+    for (const key of ['8', '8']) await keyboard.getByRole('button', { name: key, exact: true }).tap();
+    await expect(p.getByText('待支付88.00元', { exact: true })).toBeVisible();
+    await keyboard.getByRole('button', { name: '完成' }).tap();
+    await expect(keyboard).toBeHidden();
     await p.getByLabel('银联支付').check();
     await p.getByRole('button', { name: '立即充值' }).click();
-    const popup = page.locator('.van-popup').filter({ hasText: '银联支付的金额将无法退还' });
+    const popup = page.getByRole('dialog').filter({ hasText: '银联支付的金额将无法退还' });
     await expect(popup).toBeVisible();
     expect(await iconFontFaces(page)).toBe(0);
     await popup.getByRole('button', { name: '确认支付' }).click();
@@ -160,7 +161,7 @@ test.describe('recharging the balance', () => {
     await expect(popup).toBeHidden();
     expect(await balanceOf(page, RICH, login.token)).toMatchObject({ balance: 288, giveBalance: 20 });
     // The app hears nothing from UnionPay: leaving its page asks for the record again.
-    await expect(topPage(page).locator('.recharge__sum')).toHaveText('¥308');
+    await expect(topPage(page).getByText('¥308', { exact: true })).toBeVisible();
   });
 });
 
@@ -171,18 +172,18 @@ test.describe('balance records and refunds', () => {
     const login = await storeLogin(page, TEN_YUAN);
     await openApp(page, { hash: '#/pages/chongzhi/refund' });
     const p = topPage(page);
-    await expect(p.locator('.refund__amount')).toHaveText('10.00');
-    await expect(p.locator('.refund__order')).toHaveCount(1);
+    await expect(p.getByRole('region', { name: '可退款（元）' }).getByText('10.00', { exact: true })).toBeVisible();
+    await expect(p.getByRole('listitem')).toHaveCount(1);
     await p.getByRole('button', { name: '退款说明' }).click();
-    await expect(page.locator('.refund-notes')).toContainText('申请退款仅支持可退款金额全额退');
+    await expect(page.getByRole('dialog', { name: '退款说明' })).toContainText('申请退款仅支持可退款金额全额退');
     expect(await iconFontFaces(page)).toBe(0);
-    await page.locator('.refund-notes').getByRole('button', { name: '我知道了' }).click();
+    await page.getByRole('dialog', { name: '退款说明' }).getByRole('button', { name: '我知道了' }).click();
     await p.getByRole('button', { name: '退款', exact: true }).click();
-    await expect(p.locator('.tips-bar')).toContainText('退款申请成功');
+    await expect(tipBar(page)).toContainText('退款申请成功');
     await page.clock.runFor(1100);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
     expect((await balanceOf(page, TEN_YUAN, login.token)).balance).toBe(0);
-    await expect(topPage(page).locator('.tile__balance')).toHaveText('余额 0.00元');
+    await expect(topPage(page).getByText('余额 0.00元', { exact: true })).toBeVisible();
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     await expect(topPage(page).locator('[data-figure="balance"]')).toHaveText('0.00元');
 
@@ -190,14 +191,14 @@ test.describe('balance records and refunds', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/chongzhijilu');
     await topPage(page).getByRole('tab', { name: '退款记录' }).click();
     const refunds = topPage(page).getByRole('tabpanel', { name: '退款记录' });
-    await expect(refunds.locator('.records__row')).toHaveCount(1);
-    await expect(refunds.locator('.records__row')).toContainText('退款至微信');
-    await expect(refunds.locator('.records__row')).toContainText('-10.00');
-    await expect(refunds.locator('.load-more')).toHaveText('没有更多记录了');
+    await expect(refunds.getByRole('listitem')).toHaveCount(1);
+    await expect(refunds.getByRole('listitem')).toContainText('退款至微信');
+    await expect(refunds.getByRole('listitem')).toContainText('-10.00');
+    await expect(refunds.getByText('没有更多记录了', { exact: true })).toBeVisible();
 
     await page.evaluate(() => (location.hash = '#/pages/chongzhi/refund'));
     await page.clock.runFor(600);
-    await expect(topPage(page).locator('.bg-prompt')).toContainText('暂无可退订单');
+    await expect(topPage(page).getByText('暂无可退订单')).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: '退款', exact: true })).toHaveCount(0);
   });
 });
@@ -216,7 +217,7 @@ test.describe('PLUS membership', () => {
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/vip_payment');
     const p = topPage(page);
-    await expect(p.locator('.plus-pay__money')).toHaveText('¥199.00');
+    await expect(p.getByText('¥199.00', { exact: true })).toBeVisible();
     await p.getByLabel('微信支付').check();
     await p.getByRole('button', { name: '立即支付' }).click();
     await expect(paySheet(page)).toContainText('199.00');
@@ -232,7 +233,7 @@ test.describe('PLUS membership', () => {
     await back(page);
     await page.clock.runFor(150);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-5/tabbar-5');
-    await expect(topPage(page).locator('.me-head__plus-text')).toContainText(/^PLUS会员 \d{4}-\d\d-\d\d 到期$/);
+    await expect(topPage(page).getByText(/^PLUS会员 \d{4}-\d\d-\d\d 到期$/)).toBeVisible();
   });
 });
 
@@ -246,17 +247,17 @@ test.describe('parking', () => {
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/plate_payment');
     const p = topPage(page);
-    await expect(p.locator('.parking__name')).not.toBeEmpty();
-    await expect(p.locator('.parking__amount')).toHaveText(/^\d+(\.\d+)?元$/);
+    await expect(p.getByRole('heading', { level: 2 })).not.toBeEmpty();
+    await expect(p.getByRole('region', { name: '停车费' }).getByText(/^\d+(\.\d+)?元$/)).toBeVisible();
     await expect(p.getByLabel('微信支付')).toBeChecked();
     const sent = page.waitForRequest((r) => r.url().endsWith('/payment/generateOrder'));
-    await p.locator('.parking__pay').click();
+    await p.getByRole('button', { name: /^支付/ }).click();
     const order = await sent;
     expect(order.headers()['authorization']).toBeUndefined();
     expect(new URLSearchParams(order.postData() ?? '').get('paymentMethod')).toBe('1');
     await paySheet(page).getByRole('button', { name: '确认支付' }).click();
     await answerDialog(page, '支付成功');
-    await expect(p.locator('.parking__none')).toContainText('该车辆已缴费');
+    await expect(p.getByText(/该车辆已缴费/)).toBeVisible();
   });
 
   for (const [who, phoneNo, owner] of [
@@ -286,7 +287,7 @@ test.describe('parking', () => {
     await storeLogin(page, RICH);
     await openApp(page, { hash: '#/pages/plate/plate_record?phoneNo=13900000000' });
     const p = topPage(page);
-    await expect(p.locator('.plates__no')).toHaveText(['豫A12345', '豫AD0001']);
+    await expect(p.getByRole('listitem')).toHaveText(['豫A12345', '豫AD0001']);
     await p.getByRole('button', { name: '新增' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/plate/plate_input_platenumber');
     const service = topPage(page).frameLocator('iframe');
@@ -295,7 +296,7 @@ test.describe('parking', () => {
     await expect(service.getByText('添加成功')).toBeVisible();
     await page.clock.runFor(700);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/plate/plate_record');
-    await expect(p.locator('.plates__no')).toHaveText(['豫A77777', '豫A12345', '豫AD0001']);
+    await expect(p.getByRole('listitem')).toHaveText(['豫A77777', '豫A12345', '豫AD0001']);
   });
 });
 

@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   API,
+  answerDialog,
   expect,
   openApp,
   platformLog,
   resetSandbox,
   storeLogin,
+  tabButton,
   test,
   topPage,
   type PlatformScript,
@@ -25,7 +27,7 @@ const PNG_BASE64 =
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`);
 const me = (page: Page) => frame(page, ME);
-const tip = (scope: Locator) => scope.locator('.tips-bar');
+const tip = (scope: Locator) => scope.getByRole('status');
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('cdz_v2_userinfo'));
 
 async function smsCode(page: Page, phoneNo: string): Promise<string> {
@@ -42,14 +44,8 @@ async function smsCode(page: Page, phoneNo: string): Promise<string> {
 
 async function openMe(page: Page, script: PlatformScript = { location: 'fail' }) {
   await openApp(page, { script });
-  await page.locator(`.tab-bar [data-tab="${ME}"]`).click();
+  await tabButton(page, '我的').click();
   await expect(topPage(page)).toHaveAttribute('data-route', ME);
-}
-
-async function answerDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.van-dialog__confirm').click();
 }
 
 /** Every key of local storage, and whether protected storage still holds a password. */
@@ -73,9 +69,9 @@ function storedKeys(page: Page) {
 /** Logs in by code from the me tab (an account without password renews only on its own device). */
 async function codeLoginFromMe(page: Page, phoneNo: string) {
   await me(page).getByRole('button', { name: '注册/登录' }).click();
-  const form = frame(page, LOGIN).locator('.login__form--code');
+  const form = frame(page, LOGIN).getByRole('form', { name: '验证码登录' });
   await form.getByPlaceholder('请输入您的手机号').fill(phoneNo);
-  await frame(page, LOGIN).locator('.login__send').click();
+  await form.getByRole('button', { name: '获取验证码' }).click();
   await form.getByPlaceholder('请输入您的验证码').fill(await smsCode(page, phoneNo));
   await form.getByRole('button', { name: '登录' }).click();
   await expect(tip(frame(page, LOGIN))).toHaveText('登录成功');
@@ -86,7 +82,7 @@ async function codeLoginFromMe(page: Page, phoneNo: string) {
 async function passwordLogin(page: Page, phoneNo: string, password: string) {
   const login = frame(page, LOGIN);
   await login.getByRole('tab', { name: '密码登录' }).click();
-  const form = login.locator('.login__form--password');
+  const form = login.getByRole('form', { name: '密码登录' });
   await form.getByPlaceholder('请输入您的手机号').fill(phoneNo);
   await form.getByPlaceholder('请输入您的密码').fill(password);
   await form.getByRole('button', { name: '登录' }).click();
@@ -105,12 +101,12 @@ test.describe('registration and passwords', () => {
 
     await reg.getByPlaceholder('请输入您的手机号').fill(' 13900000011 ');
     await reg.getByRole('button', { name: '获取验证码' }).click();
-    await expect(reg.locator('.entry__send')).toHaveText('60秒后重新发送');
+    await expect(reg.getByRole('button', { name: '60秒后重新发送' })).toBeVisible();
     await reg.getByPlaceholder('请输入您的验证码').fill(await smsCode(page, '13900000011'));
     await reg.getByPlaceholder('请输入您的密码(至少6位字母或数字)').fill(' secret1 ');
     await reg.getByPlaceholder('请确认您的密码').fill('secret1');
     await reg.getByRole('button', { name: '注册' }).click();
-    await expect(page.locator('.van-toast')).toHaveText('注册前需同意服务协议');
+    await expect(page.getByText('注册前需同意服务协议', { exact: true })).toBeVisible();
     await reg.getByText('同意').click();
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(tip(reg)).toHaveText('注册成功');
@@ -121,7 +117,7 @@ test.describe('registration and passwords', () => {
 
     await passwordLogin(page, '13900000011', 'secret1');
     await expect(topPage(page)).toHaveAttribute('data-route', ME);
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13900000011');
+    await expect(me(page).getByText('13900000011', { exact: true })).toBeVisible();
   });
 
   test('an account without password sets one from the me tab, which then no longer offers it', async ({ page }) => {
@@ -155,7 +151,7 @@ test.describe('registration and passwords', () => {
     await openMe(page);
     await me(page).getByRole('button', { name: '修改密码' }).click();
     const step1 = frame(page, 'pages/base/updatePwd_step1');
-    await expect(step1.locator('.acct__note')).toHaveText('输入密码前请先完成验证，验证码发送到138****0001');
+    await expect(step1.getByText('输入密码前请先完成验证，验证码发送到138****0001', { exact: true })).toBeVisible();
     await step1.getByRole('button', { name: '获取验证码' }).click();
     await step1.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13800000001'));
     expect(sent).toEqual(['13800000001']);
@@ -164,7 +160,7 @@ test.describe('registration and passwords', () => {
     const step2 = frame(page, 'pages/base/updatePwd_step2');
     await step2.getByPlaceholder('请输入原密码').fill('12345');
     await step2.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('.van-toast').filter({ hasText: '请填写正确格式原密码' })).toBeVisible();
+    await expect(page.getByText('请填写正确格式原密码', { exact: true })).toBeVisible();
     await step2.getByPlaceholder('请输入原密码').fill(SEED_PWD);
     await step2.getByPlaceholder('密码(至少6位字母或数字)').fill('changed1');
     await step2.getByPlaceholder('请确认新密码').fill('changed1');
@@ -175,14 +171,14 @@ test.describe('registration and passwords', () => {
     expect(JSON.parse(token!)).not.toBe(before.token);
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', ME);
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13800000001');
+    await expect(me(page).getByText('13800000001', { exact: true })).toBeVisible();
 
     // Out and in again with the new password.
     await me(page).getByRole('button', { name: '退出登录' }).click();
     await answerDialog(page, '是否退出登录');
     await me(page).getByRole('button', { name: '注册/登录' }).click();
     await passwordLogin(page, '13800000001', 'changed1');
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13800000001');
+    await expect(me(page).getByText('13800000001', { exact: true })).toBeVisible();
   });
 
   test('recovers a forgotten password from the login page and ends logged in on the tab underneath', async ({
@@ -218,7 +214,7 @@ test.describe('the phone number and WeChat', () => {
     await openMe(page);
     await me(page).getByRole('button', { name: '换绑手机' }).click();
     const step1 = frame(page, 'pages/base/huanbangshouji_step1');
-    await expect(step1.locator('.acct__note')).toHaveText('换绑手机号码前请先完成验证，验证码发送到138****0001');
+    await expect(step1.getByText('换绑手机号码前请先完成验证，验证码发送到138****0001', { exact: true })).toBeVisible();
     await step1.getByRole('button', { name: '获取验证码' }).click();
     await step1.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13800000001'));
     await step1.getByRole('button', { name: '下一步' }).click();
@@ -226,7 +222,7 @@ test.describe('the phone number and WeChat', () => {
     const step2 = frame(page, 'pages/base/huanbangshouji_step2');
     await step2.getByPlaceholder('请输入新手机号').fill('13800000001');
     await step2.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.locator('.van-toast').filter({ hasText: '新号码与旧号码一致' })).toBeVisible();
+    await expect(page.getByText('新号码与旧号码一致', { exact: true })).toBeVisible();
     await step2.getByPlaceholder('请输入新手机号').fill('13900000022');
     await step2.getByRole('button', { name: '获取验证码' }).click();
     await step2.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13900000022'));
@@ -234,7 +230,7 @@ test.describe('the phone number and WeChat', () => {
     await expect(tip(step2)).toHaveText('换绑成功');
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', ME);
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13900000022');
+    await expect(me(page).getByText('13900000022', { exact: true })).toBeVisible();
     await expect(me(page).locator('[data-figure="balance"]')).toHaveText('220.00元');
   });
 
@@ -247,13 +243,13 @@ test.describe('the phone number and WeChat', () => {
     await me(page).getByRole('button', { name: '未绑定' }).click();
     await expect(tip(me(page))).toHaveText('绑定成功');
     await expect(me(page).getByRole('button', { name: '已绑定' })).toBeVisible();
-    await expect(me(page).locator('.me-head__nick')).toHaveText('车主小澜');
+    await expect(me(page).getByText('车主小澜', { exact: true })).toBeVisible();
 
     await me(page).getByRole('button', { name: '已绑定' }).click();
     await answerDialog(page, '是否解绑微信');
     await expect(tip(me(page))).toHaveText('解绑成功');
     await expect(me(page).getByRole('button', { name: '未绑定' })).toBeVisible();
-    await expect(me(page).locator('.me-head__nick')).toHaveCount(0);
+    await expect(me(page).getByText('车主小澜', { exact: true })).toHaveCount(0);
     expect((await platformLog(page)).filter((e) => e.op === 'wechatLogin')).toHaveLength(1);
   });
 
@@ -272,12 +268,12 @@ test.describe('the phone number and WeChat', () => {
         }
         const sheet = page.locator('[data-sheet="wechat"]');
         await expect(sheet).toBeVisible();
-        await expect(page.locator('.van-toast--loading')).toContainText('登录微信...');
+        await expect(page.getByText('登录微信...')).toBeVisible();
         await sheet.getByRole('button', { name: '取消' }).click({ timeout: 3000 });
         await expect(sheet).toHaveCount(0);
-        await expect(page.locator('.van-toast--loading')).toBeHidden();
+        await expect(page.getByText('登录微信...')).toBeHidden();
         // Failure ends quietly; nothing was bound, and the page takes taps again.
-        await expect(page.locator('.tips-bar')).toHaveCount(0);
+        await expect(page.getByRole('status')).toHaveCount(0);
         if (road.startsWith('the me tab')) {
           await expect(me(page).getByRole('button', { name: '未绑定' })).toBeVisible();
           await me(page).getByRole('button', { name: '未绑定' }).click();
@@ -316,8 +312,8 @@ test.describe('the phone number and WeChat', () => {
     await expect(tip(set)).toHaveText('密码设置成功');
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', ME);
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13900000033');
-    await expect(me(page).locator('.me-head__nick')).toHaveText('新车主');
+    await expect(me(page).getByText('13900000033', { exact: true })).toBeVisible();
+    await expect(me(page).getByText('新车主', { exact: true })).toBeVisible();
     await expect(me(page).getByRole('button', { name: '已绑定' })).toBeVisible();
   });
 });
@@ -372,7 +368,7 @@ test.describe('the me tab', () => {
     await storeLogin(page, '13800000001');
     await page.evaluate(() => localStorage.setItem('cdz_v2_elsewhere', '"x"'));
     await openMe(page);
-    await expect(me(page).locator('.me-head__plus')).toHaveText('PLUS会员 2027-06-30 到期立即续费');
+    await expect(me(page).getByText('PLUS会员 2027-06-30 到期立即续费', { exact: true })).toBeVisible();
     await expect(me(page).locator('[data-figure="coupons"]')).toHaveText('2张');
     await expect(me(page).locator('[data-figure="balance"]')).toHaveText('220.00元');
     await expect(me(page).locator('[data-figure="savings"]')).toHaveText(/^\d+\.\d{2}元$/);
@@ -401,7 +397,7 @@ test.describe('the me tab', () => {
   test('on iOS a user without password is offered neither "设置密码" nor "绑定微信"', async ({ page }) => {
     await openMe(page, { location: 'fail', os: 'ios' });
     await codeLoginFromMe(page, '13800000002');
-    await expect(me(page).locator('.me-head__phone')).toHaveText('13800000002');
+    await expect(me(page).getByText('13800000002', { exact: true })).toBeVisible();
     await expect(me(page).getByText('设置密码')).toHaveCount(0);
     await expect(me(page).getByText('绑定微信')).toHaveCount(0);
     await expect(me(page).getByRole('button', { name: '退出登录' })).toBeVisible();
@@ -437,9 +433,10 @@ test.describe('service and information pages', () => {
       hash: '#/pages/base/customer_service',
       script: { location: 'fail', makePhoneCall: 'success' },
     });
-    const lines = frame(page, 'pages/base/customer_service').locator('.service__line');
+    const lines = frame(page, 'pages/base/customer_service').getByRole('listitem').getByRole('button');
     await expect(lines).toHaveCount(3);
-    const numbers = await lines.locator('.service__number').allTextContents();
+    const numbers = await lines.getByText(/^[\d-]+$/).allTextContents();
+    expect(numbers).toHaveLength(3);
     for (let i = 0; i < 3; i++) await lines.nth(i).click();
     const calls = (await platformLog(page)).filter((e) => e.op === 'makePhoneCall').map((e) => e.args);
     expect(calls).toEqual(numbers.map((phoneNumber) => ({ phoneNumber })));
@@ -449,11 +446,11 @@ test.describe('service and information pages', () => {
     await openMe(page, { location: 'fail', share: ['success', 'success'], saveImage: 'success' });
     await me(page).getByRole('button', { name: '分享' }).click();
     const share = frame(page, 'pages/base/share');
-    const pictures = share.locator('.share__picture');
+    const pictures = share.getByRole('img', { name: /^分享图片\d+$/ });
     await expect(pictures.first()).toHaveAttribute('src', /\/share\/share01\.png\?t=\d+$/);
     await share.getByRole('button', { name: '朋友圈' }).click();
     await share.getByRole('button', { name: '保存图片' }).click();
-    await expect(page.locator('.van-toast').filter({ hasText: '保存成功' })).toBeVisible();
+    await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
     const log = await platformLog(page);
     const first = await pictures.first().getAttribute('src');
     expect(log.find((e) => e.op === 'share')?.args).toEqual({ scene: 'timeline', imageUrl: first });

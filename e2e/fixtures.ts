@@ -180,6 +180,11 @@ export function definition(scope: Locator, term: string) {
     .locator('xpath=following-sibling::dd[1]');
 }
 
+/** The tab bar's button of a tab, by the text under its icon. */
+export function tabButton(page: Page, text: '首页' | '地图' | '充电' | '电站' | '我的') {
+  return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true });
+}
+
 /** The shown tip: the tips bar is the page's status line. */
 export function tipBar(page: Page) {
   return page.getByRole('status');

@@ -31,14 +31,15 @@ async function smsCode(page: Page, phoneNo: string): Promise<string> {
 
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('cdz_v2_userinfo'));
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('cdz_v2_token'));
-const tip = (page: Page) => loginPage(page).locator('.tips-bar');
-const sendButton = (page: Page) => loginPage(page).locator('.login__send');
+const tip = (page: Page) => loginPage(page).getByRole('status');
+const codeForm = (page: Page) => loginPage(page).getByRole('form', { name: '验证码登录' });
+const sendButton = (page: Page) => codeForm(page).getByRole('button', { name: /验证码|重新发送/ });
 
 test.describe('code login', () => {
   test('sends a code, logs in with it, shows the message in green and is back home 1000 ms later', async ({ page }) => {
     const sent = requestsTo(page, '/app/getValidityCode');
     await openLogin(page);
-    const form = loginPage(page).locator('.login__form--code');
+    const form = codeForm(page);
     await form.getByPlaceholder('请输入您的手机号').fill(' 13800000002 ');
     await sendButton(page).click();
     await expect(sendButton(page)).toHaveText('60秒后重新发送');
@@ -55,8 +56,8 @@ test.describe('code login', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', LOGIN);
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 9.99元');
-    await expect(home(page).locator('.home__notice--balance')).toHaveText('您的余额已不足10元，请尽快充值！');
+    await expect(home(page).getByText('余额 9.99元', { exact: true })).toBeVisible();
+    await expect(home(page).getByText('您的余额已不足10元，请尽快充值！', { exact: true })).toBeVisible();
   });
 
   test('the send lock outlives the page: a page opened again reads "获取验证码" but sends nothing until 60 s are over', async ({
@@ -97,14 +98,14 @@ test.describe('code login', () => {
     await openLogin(page);
     await loginPage(page).getByPlaceholder('请输入您的手机号').first().fill('   ');
     await sendButton(page).click();
-    await expect(page.locator('.van-toast')).toHaveText('请填写手机号码');
+    await expect(page.getByText('请填写手机号码', { exact: true })).toBeVisible();
     await expect(sendButton(page)).toHaveText('获取验证码');
     expect(sent).toEqual([]);
   });
 
   test('a wrong code is refused with the server message and the values stay', async ({ page }) => {
     await openLogin(page);
-    const form = loginPage(page).locator('.login__form--code');
+    const form = codeForm(page);
     await form.getByPlaceholder('请输入您的手机号').fill('13800000001');
     await sendButton(page).click();
     await expect.poll(() => smsCode(page, '13800000001')).toMatch(/^\d{6}$/);
@@ -129,7 +130,7 @@ test.describe('password login', () => {
     const sent = requestsTo(page, '/app/login');
     await openLogin(page);
     await loginPage(page).getByRole('tab', { name: '密码登录' }).click();
-    const form = loginPage(page).locator('.login__form--password');
+    const form = loginPage(page).getByRole('form', { name: '密码登录' });
     await form.getByPlaceholder('请输入您的手机号').fill('  13800000001  ');
     await form.getByPlaceholder('请输入您的密码').fill(password);
     await form.getByRole('button', { name: '登录' }).click();
@@ -142,13 +143,13 @@ test.describe('password login', () => {
     expect(await storedToken(page)).toBeTruthy();
     await page.clock.runFor(1000);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 220.00元');
+    await expect(home(page).getByText('余额 220.00元', { exact: true })).toBeVisible();
   });
 
   test('a wrong password is shown in red and nothing is stored', async ({ page }) => {
     await openLogin(page);
     await loginPage(page).getByRole('tab', { name: '密码登录' }).click();
-    const form = loginPage(page).locator('.login__form--password');
+    const form = loginPage(page).getByRole('form', { name: '密码登录' });
     await form.getByPlaceholder('请输入您的手机号').fill('13800000001');
     await form.getByPlaceholder('请输入您的密码').fill(`${password}-wrong`);
     await form.getByRole('button', { name: '登录' }).click();
@@ -171,7 +172,7 @@ test.describe('WeChat login', () => {
     await loginPage(page).getByRole('button', { name: '微信登录' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
     await expect.poll(() => storedUser(page)).toContain('13800000003');
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 50.00元');
+    await expect(home(page).getByText('余额 50.00元', { exact: true })).toBeVisible();
     expect((await platformLog(page)).map((e) => e.op)).toEqual(
       expect.arrayContaining(['wechatLogin', 'wechatProfile']),
     );
@@ -200,7 +201,7 @@ test.describe('WeChat login', () => {
     await page.clock.runFor(500);
     await expect(topPage(page)).toHaveAttribute('data-route', LOGIN);
     await expect(tip(page)).toHaveCount(0);
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.getByText('登录微信...')).toBeHidden();
   });
 
   const systems: [string, PlatformScript, number][] = [
@@ -210,7 +211,7 @@ test.describe('WeChat login', () => {
   for (const [name, script, count] of systems) {
     test(`the WeChat way is ${count ? 'offered' : 'absent'} on ${name}`, async ({ page }) => {
       await openLogin(page, script);
-      await expect(loginPage(page).locator('.login__form--code')).toBeVisible();
+      await expect(codeForm(page)).toBeVisible();
       await expect(loginPage(page).getByText('使用微信登录')).toHaveCount(count);
       await expect(loginPage(page).getByRole('button', { name: '微信登录' })).toHaveCount(count);
     });

@@ -15,6 +15,14 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const HOME = 'pages/tabbar-1/tabbar-1';
 const home = (page: Page) => page.locator(`.page-frame[data-route="${HOME}"]`);
+const activities = (page: Page) => home(page).getByRole('region', { name: '活动TOP' }).getByRole('button');
+const nearby = (page: Page) => home(page).getByRole('region', { name: '附近站点' });
+/** The nearest station's card: the section's button other than "更多". */
+const nearest = (page: Page) =>
+  nearby(page)
+    .getByRole('button')
+    .filter({ hasNotText: /^\s*更多\s*$/ });
+const bell = (page: Page) => home(page).getByRole('button', { name: '正在充电' });
 
 /** Counts the app's requests by path word. */
 function countRequests(page: Page, words: string[]) {
@@ -43,10 +51,13 @@ async function storeCodeLogin(page: Page, phoneNo: string) {
 /** Stops the app's clock, so the carousel moves only when the test says. */
 const holdClock = pauseClock;
 
+const carousel = (page: Page) => home(page).getByRole('region', { name: '广告' });
+/** The shown slide, the one slide not hidden from assistive technology, named "n / count". */
+const shownSlide = (page: Page) => carousel(page).getByRole('group');
+
 async function currentSlide(page: Page): Promise<number> {
-  return home(page)
-    .locator('.carousel__dot')
-    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-on')));
+  const name = (await shownSlide(page).getAttribute('aria-label')) ?? '';
+  return Number(/^(\d+) \//.exec(name)![1]) - 1;
 }
 
 async function pullDown(page: Page) {
@@ -97,30 +108,31 @@ test.describe('guest', () => {
       'ad/banner-3.jpg',
       'ad/banner-1.jpg',
     ]);
-    await expect(tab.locator('.carousel__dot')).toHaveCount(3);
-    await expect(tab.locator('.home__activity .card__title')).toHaveText([
-      'PLUS会员限时优惠',
-      '新用户首充有礼',
-      '查看充电订单',
-      '冬季充电节',
-    ]);
-    await expect(tab.locator('.home__activity .card__extra').first()).toHaveText('2026-12-18');
-    await expect(tab.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
+    await expect(shownSlide(page)).toHaveAccessibleName(/^\d \/ 3$/);
+    await expect(activities(page)).toHaveText([/^PLUS会员限时优惠/, /^新用户首充有礼/, /^查看充电订单/, /^冬季充电节/]);
+    await expect(activities(page).first().getByText('2026-12-18', { exact: true })).toBeVisible();
+    await expect(nearest(page)).toHaveAttribute('data-station-id', '000007');
     // The location is refused: the nearest station to the default position, with no distance.
-    await expect(tab.locator('.home__station-distance')).toHaveCount(0);
-    await expect(tab.locator('.tile__balance')).toHaveCount(0);
-    await expect(tab.locator('.home__notice')).toHaveCount(0);
+    await expect(nearby(page).getByText(/^距离您/)).toHaveCount(0);
+    await expect(tab.getByText(/^余额 /)).toHaveCount(0);
+    await expect(tab.getByRole('alert')).toHaveCount(0);
+    await expect(bell(page)).toHaveCount(0);
   });
 
   test('the carousel moves on every 3000 ms and comes round again', async ({ page }) => {
     await openApp(page);
     await holdClock(page);
+    // The dots are drawn for the eye only (hidden from assistive technology): their class is their handle.
     const dots = home(page).locator('.carousel__dot');
     await expect(dots).toHaveCount(3);
+    await expect(shownSlide(page)).toHaveAccessibleName(/^\d \/ 3$/);
     const first = await currentSlide(page);
+    await expect(dots.nth(first)).toHaveClass(/is-on/);
     await page.clock.runFor(3000);
+    await expect(shownSlide(page)).toHaveAccessibleName(`${((first + 1) % 3) + 1} / 3`);
     await expect(dots.nth((first + 1) % 3)).toHaveClass(/is-on/);
     await page.clock.runFor(6000);
+    await expect(shownSlide(page)).toHaveAccessibleName(`${first + 1} / 3`);
     await expect(dots.nth(first)).toHaveClass(/is-on/);
   });
 
@@ -133,10 +145,11 @@ test.describe('guest', () => {
     test(`carousel: ${name}, without a login`, async ({ page }) => {
       await openApp(page);
       await holdClock(page);
-      await expect(home(page).locator('.carousel__dot')).toHaveCount(3);
+      await expect(shownSlide(page)).toHaveAccessibleName(/^\d \/ 3$/);
       for (let i = 0; i < 3 && (await currentSlide(page)) !== index; i++) await page.clock.runFor(3000);
       expect(await currentSlide(page)).toBe(index);
-      await home(page).locator('.carousel__slide.is-shown img').first().click();
+      // Only the shown slide is not hidden from assistive technology.
+      await shownSlide(page).getByRole('img').click();
       if (address) {
         await expect.poll(() => page.url()).toMatch(address);
       } else {
@@ -159,8 +172,8 @@ test.describe('guest', () => {
     };
     const far = all.data.at(-1)!;
     await openApp(page, { script: { location: { latitude: far.stationWd, longitude: far.stationJd } } });
-    await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', far.stationId);
-    await expect(home(page).locator('.home__station-distance')).toHaveText(/^距离您0(\.0+)?km$/);
+    await expect(nearest(page)).toHaveAttribute('data-station-id', far.stationId);
+    await expect(nearby(page).getByText(/^距离您0(\.0+)?km$/)).toBeVisible();
   });
 
   const gated: [string, string][] = [
@@ -181,22 +194,17 @@ test.describe('guest', () => {
   const open: [string, (p: Page) => Promise<void>, string, RegExp?][] = [
     ['联系客服', (p) => home(p).locator('[data-tile="service"]').click(), 'pages/base/customer_service'],
     ['更多', (p) => home(p).getByRole('button', { name: '更多' }).click(), 'pages/tabbar-4/tabbar-4'],
-    [
-      'the nearest station',
-      (p) => home(p).locator('.home__station').click(),
-      'pages/tabbar-4/xiangqing',
-      /stationId=000007/,
-    ],
-    ['an activity card', (p) => home(p).locator('.home__activity').first().click(), 'pages/base/active', /adId=4$/],
+    ['the nearest station', (p) => nearest(p).click(), 'pages/tabbar-4/xiangqing', /stationId=000007/],
+    ['an activity card', (p) => activities(p).first().click(), 'pages/base/active', /adId=4$/],
     [
       'the web activity card',
-      (p) => home(p).locator('.home__activity').last().click(),
+      (p) => activities(p).last().click(),
       'pages/base/active_webview',
       /url=active%2Ffestival\.html&adId=21$/,
     ],
     [
       'the PLUS banner',
-      (p) => home(p).locator('.home__plus').click(),
+      (p) => home(p).getByRole('button', { name: 'PLUS会员', exact: true }).click(),
       'pages/active/vip_webview',
       /switchTab=%2Fpages%2Ftabbar-1%2Ftabbar-1/,
     ],
@@ -204,8 +212,8 @@ test.describe('guest', () => {
   for (const [name, tap, route, address] of open) {
     test(`${name} works without a login`, async ({ page }) => {
       await openApp(page);
-      await expect(home(page).locator('.home__activity')).toHaveCount(4);
-      await expect(home(page).locator('.home__station')).toHaveAttribute('data-station-id', /\d{6}/);
+      await expect(activities(page)).toHaveCount(4);
+      await expect(nearest(page)).toHaveAttribute('data-station-id', /\d{6}/);
       await tap(page);
       await expect(topPage(page)).toHaveAttribute('data-route', route);
       if (address) expect(page.url()).toMatch(address);
@@ -217,22 +225,22 @@ test.describe('logged in', () => {
   test('shows the spendable balance and no low-balance notice above credit', async ({ page }) => {
     await storeLogin(page, '13800000001');
     await openApp(page);
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 220.00元');
-    await expect(home(page).locator('.home__notice--balance')).toHaveCount(0);
+    await expect(home(page).getByText('余额 220.00元', { exact: true })).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveCount(0);
   });
 
   test('a spendable balance exactly at credit shows no low-balance notice', async ({ page }) => {
     await storeLogin(page, '13800000004');
     await openApp(page);
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 10.00元');
-    await expect(home(page).locator('.home__notice--balance')).toHaveCount(0);
+    await expect(home(page).getByText('余额 10.00元', { exact: true })).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveCount(0);
   });
 
   test('a spendable balance one cent below credit shows the low-balance notice', async ({ page }) => {
     await storeCodeLogin(page, '13800000002');
     await openApp(page);
-    await expect(home(page).locator('.tile__balance')).toHaveText('余额 9.99元');
-    await expect(home(page).locator('.home__notice--balance')).toHaveText('您的余额已不足10元，请尽快充值！');
+    await expect(home(page).getByText('余额 9.99元', { exact: true })).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveText('您的余额已不足10元，请尽快充值！');
   });
 
   test('one running charge: the bell opens its text, which opens the charging page', async ({ page }) => {
@@ -240,11 +248,9 @@ test.describe('logged in', () => {
     const [connector] = await freeConnectors(page);
     await startCharge(page, '13800000001', connector);
     await openApp(page);
-    const notice = home(page).locator('.home__notice--charging');
-    await expect(notice.locator('.home__badge')).toHaveText('1');
-    await notice.locator('.home__bell').click();
-    await expect(notice.locator('.home__charging-text')).toHaveText('1 台车正在充电');
-    await notice.locator('.home__charging-text').click();
+    await expect(bell(page).getByText('1', { exact: true })).toBeVisible();
+    await bell(page).click();
+    await home(page).getByRole('button', { name: '1 台车正在充电', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdian');
     const query = new URL(page.url().replace('#', '')).searchParams;
     expect(query.get('phoneNo')).toBe(login.userInfo.phoneNo);
@@ -259,10 +265,9 @@ test.describe('logged in', () => {
     await startCharge(page, '13800000001', a);
     await startCharge(page, '13800000001', b);
     await openApp(page);
-    const notice = home(page).locator('.home__notice--charging');
-    await expect(notice.locator('.home__badge')).toHaveText('2');
-    await notice.locator('.home__bell').click();
-    await notice.locator('.home__charging-text').click();
+    await expect(bell(page).getByText('2', { exact: true })).toBeVisible();
+    await bell(page).click();
+    await home(page).getByRole('button', { name: '2 台车正在充电', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdian_charging');
     const list = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('chargings') ?? '[]') as {
       deviceNo: string;
@@ -281,7 +286,7 @@ test.describe('logged in', () => {
       'getStationInfoByDistance',
     ]);
     await openApp(page);
-    await expect(home(page).locator('.home__activity')).toHaveCount(4);
+    await expect(activities(page)).toHaveCount(4);
     await expect
       .poll(() => ({ ...seen }))
       .toEqual({ getAdInfo: 2, getUserInfoByPhoneNo: 1, getBeCharging: 2, getStationInfoByDistance: 1 });
@@ -290,6 +295,6 @@ test.describe('logged in', () => {
       .poll(() => ({ ...seen }))
       .toEqual({ getAdInfo: 4, getUserInfoByPhoneNo: 2, getBeCharging: 3, getStationInfoByDistance: 1 });
     // The indicator is stopped at once.
-    await expect(home(page).locator('.pull-down__spinner')).toHaveCount(0);
+    await expect(home(page).getByRole('progressbar', { name: '刷新中' })).toHaveCount(0);
   });
 });

@@ -18,4 +18,14 @@ describe('Card', () => {
     await user().click(screen.getByText('body'));
     expect(emitted('click')).toHaveLength(1);
   });
+
+  it.each(['{Enter}', ' '])('is a button a keyboard reaches and presses with %j', async (key) => {
+    const { emitted } = render(Card, { props: { title: '充电送券' } });
+    const card = screen.getByRole('button', { name: /充电送券/ });
+    const typist = user();
+    await typist.tab();
+    expect(document.activeElement).toBe(card);
+    await typist.keyboard(key);
+    expect(emitted('click')).toHaveLength(1);
+  });
 });

@@ -9,6 +9,7 @@ import {
   storeLogin,
   test,
   topPage,
+  definition,
 } from './fixtures';
 import { chargeEndedPush } from '../server/push/store';
 
@@ -136,7 +137,7 @@ test.describe('charge finished, with the app in the background', () => {
       sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification }));
     });
     await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
-    const row = (label: string) => topPage(page).locator('.settlement__row').filter({ hasText: label });
+    const row = (label: string) => definition(topPage(page), label);
     await expect(row('本次充电电量')).toContainText('12.5');
     await expect(row('充电金额')).toContainText('¥10.63');
     await expect(row('停止原因')).toContainText('充电桩端停止');

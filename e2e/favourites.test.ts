@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, resetSandbox, storeLogin, test, topPage } from './fixtures';
+import { expect, openApp, resetSandbox, storeLogin, test, topPage, stationCards, stationNames } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -7,12 +7,12 @@ const RICH = '13800000001';
 const LIST = 'pages/tabbar-4/tabbar-4';
 const STATION = 'pages/tabbar-4/xiangqing';
 
-const card = (page: Page, name: string) => topPage(page).locator('.station-card').filter({ hasText: name });
+const card = (page: Page, name: string) => stationCards(topPage(page)).filter({ hasText: name });
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function openList(page: Page) {
   await openApp(page, { hash: `#/${LIST}` });
-  await expect(topPage(page).locator('.station-card').first()).toBeVisible();
+  await expect(stationCards(topPage(page)).first()).toBeVisible();
   await page.clock.runFor(200);
 }
 
@@ -21,7 +21,7 @@ test('a driver stars stations on the list and the station page, filters by "收�
 }, testInfo) => {
   await storeLogin(page, RICH);
   await openList(page);
-  const names = await topPage(page).locator('.station-card__name').allInnerTexts();
+  const names = await stationNames(topPage(page)).allInnerTexts();
   const [first, second] = names;
 
   // The star on a card keeps the list where it is.
@@ -33,7 +33,7 @@ test('a driver stars stations on the list and the station page, filters by "收�
   await page.screenshot({ path: testInfo.outputPath('list-starred.png') });
 
   // The second one from its station page.
-  await card(page, second).locator('.station-card__name').click();
+  await card(page, second).getByRole('heading', { level: 2 }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', STATION);
   const pageStar = topPage(page).getByRole('button', { name: `收藏 ${second}` });
   await expect(pageStar).toHaveAttribute('aria-pressed', 'false');
@@ -49,7 +49,7 @@ test('a driver stars stations on the list and the station page, filters by "收�
   const toggle = topPage(page).getByRole('button', { name: /^收藏\s*\d+$/ });
   await expect(toggle).toHaveText('收藏2');
   await toggle.click();
-  await expect(topPage(page).locator('.station-card__name')).toHaveText([first, second].sort(byListOrder(names)));
+  await expect(stationNames(topPage(page))).toHaveText([first, second].sort(byListOrder(names)));
   await page.screenshot({ path: testInfo.outputPath('list-favourites.png') });
 
   const kept = (await stored(page, `lanchi_favourites_${RICH}`)) as { stationName: string }[];
@@ -62,14 +62,14 @@ test('a driver stars stations on the list and the station page, filters by "收�
     await route.fulfill({ response: res, json: { ...body, data: body.data.filter((s) => s.stationName !== first) } });
   });
   await page.reload();
-  await expect(topPage(page).locator('.station-card').first()).toBeVisible();
+  await expect(stationCards(topPage(page)).first()).toBeVisible();
   await page.clock.runFor(4100);
   await topPage(page)
     .getByRole('button', { name: /^收藏\s*\d+$/ })
     .click();
   const gone = topPage(page).getByRole('list', { name: '已下线的收藏' });
   await expect(gone.getByRole('listitem')).toHaveText(new RegExp(`${first}\\s*该站点已下线\\s*移除`));
-  await expect(topPage(page).locator('.station-card__name')).toHaveText([second]);
+  await expect(stationNames(topPage(page))).toHaveText([second]);
   await page.screenshot({ path: testInfo.outputPath('list-gone.png') });
   await gone.getByRole('button', { name: `移除收藏 ${first}` }).click();
   await expect(gone).toHaveCount(0);
@@ -78,7 +78,7 @@ test('a driver stars stations on the list and the station page, filters by "收�
 
 test('a guest keeps favourites of the guest list, apart from any number', async ({ page }) => {
   await openList(page);
-  const name = (await topPage(page).locator('.station-card__name').first().innerText()).trim();
+  const name = (await stationNames(topPage(page)).first().innerText()).trim();
   await topPage(page)
     .getByRole('button', { name: `收藏 ${name}` })
     .click();
@@ -94,7 +94,7 @@ test('config.json can turn favourites off: no stars, no "收藏"', async ({ page
     await route.fulfill({ response: res, json: { ...(await res.json()), favourites: false } });
   });
   await openList(page);
-  await expect(topPage(page).locator('.station-card')).toHaveCount(36);
+  await expect(stationCards(topPage(page))).toHaveCount(36);
   await expect(topPage(page).getByRole('button', { name: /^收藏/ })).toHaveCount(0);
 });
 

@@ -2,7 +2,7 @@
 // that renders its own page before the entry tab, and a station page whose map comes in its place.
 import type { Page } from '@playwright/test';
 import type { StationRecord } from '../src/api/contract/stations';
-import { API, expect, openApp, resetSandbox, test, topPage } from './fixtures';
+import { API, expect, openApp, resetSandbox, test, topPage, stationCards } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -30,16 +30,16 @@ test.describe('a station list of thousands', () => {
   test('keeps only the cards near the view, in the server order, down to the last one', async ({ page }) => {
     const data = await largeNetwork(page);
     await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
-    const cards = page.locator(`${LIST} .station-card`);
+    const cards = stationCards(page.locator(LIST));
     await expect(cards.first()).toHaveAttribute('data-station-id', data[0].stationId);
     await expect(page.locator(`${LIST} .station-list`)).toHaveAttribute('data-count', String(NETWORK));
     expect(await cards.count()).toBeLessThan(30);
-    await expect(cards.first().locator('.station-card__name')).toHaveText('第1号充电站');
+    await expect(cards.first().getByRole('heading', { level: 2 })).toHaveText('第1号充电站');
 
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const last = page.locator(`${LIST} .station-card[data-station-id="${data[NETWORK - 1].stationId}"]`);
+    const last = cards.and(page.locator(`[data-station-id="${data[NETWORK - 1].stationId}"]`));
     await expect(last).toBeInViewport();
-    await expect(last.locator('.station-card__name')).toHaveText(`第${NETWORK}号充电站`);
+    await expect(last.getByRole('heading', { level: 2 })).toHaveText(`第${NETWORK}号充电站`);
     expect(await cards.count()).toBeLessThan(30);
     // The cards come in the list's order with no gap between them.
     const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-station-id'))));
@@ -71,14 +71,14 @@ test.describe('a station list of thousands', () => {
     await expect
       .poll(async () => Math.abs((await body(page).evaluate((el) => el.scrollTop)) - scrolled))
       .toBeLessThan(60);
-    const card = page.locator(`${LIST} .station-card[data-station-id="${before}"]`);
+    const card = stationCards(page.locator(LIST)).and(page.locator(`[data-station-id="${before}"]`));
     await expect(card).toBeInViewport();
 
     const station = data.find((s) => s.stationId === before)!;
-    await card.locator('.station-card__name').click();
+    await card.getByRole('heading', { level: 2 }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
     expect(page.url()).toContain(`stationId=${before}`);
-    await expect(topPage(page).locator('.title-bar__title')).toHaveText(station.stationName);
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(station.stationName);
   });
 });
 
@@ -93,7 +93,7 @@ test('a deep link renders its own page alone; the entry tab beneath it loads whe
       homeTraffic.push(path.split('/').pop()!);
   });
   await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
-  await expect(topPage(page).locator('.station-head')).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
   // The linked page's first seconds pass without the tab beneath doing anything.
   await page.clock.runFor(5000);
   await page.waitForLoadState('networkidle');
@@ -102,7 +102,7 @@ test('a deep link renders its own page alone; the entry tab beneath it loads whe
 
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
-  await expect(topPage(page).locator('.home__tiles')).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: /现在充值/ })).toBeVisible();
   await expect.poll(() => homeTraffic.filter((p) => p === 'getAdInfo')).toHaveLength(2);
 });
 
@@ -119,7 +119,7 @@ test('the station page asks for the map library beside its own call, with no tim
   // (the basics pane asks for the station too)
   await expect.poll(() => [...new Set(asked)].sort()).toEqual(['map library', 'station']);
   const top = topPage(page);
-  await expect(top.locator('.station-head__name')).not.toBeEmpty();
+  await expect(top.getByRole('heading', { level: 2 }).first()).not.toBeEmpty();
   await expect(top.getByRole('tab', { name: '基础' })).toBeVisible();
   // The map comes once the page's first frame is on screen.
   await page.clock.runFor(100);

@@ -185,6 +185,16 @@ export function tabButton(page: Page, text: '首页' | '地图' | '充电' | '�
   return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true });
 }
 
+/** The station cards of a list, each an article under its station's name. */
+export function stationCards(scope: Page | Locator) {
+  return scope.getByRole('article');
+}
+
+/** The names of the station cards of a list, in list order. */
+export function stationNames(scope: Page | Locator) {
+  return stationCards(scope).getByRole('heading', { level: 2 });
+}
+
 /** The shown tip: the tips bar is the page's status line. */
 export function tipBar(page: Page) {
   return page.getByRole('status');

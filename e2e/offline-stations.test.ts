@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectConsoleError, expect, openApp, resetSandbox, test, topPage } from './fixtures';
+import { expectConsoleError, expect, openApp, resetSandbox, test, topPage, stationNames } from './fixtures';
 
 const LIST = 'pages/tabbar-4/tabbar-4';
 const STATION = 'pages/tabbar-4/xiangqing';
@@ -68,7 +68,7 @@ test.describe('station data offline', () => {
     const markersOnline = await markerCount.getAttribute('data-marker-count');
     await expect(page.getByText(BANNER)).toHaveCount(0);
     await reopen(page, LIST);
-    const cards = topPage(page).locator('.station-card__name');
+    const cards = stationNames(topPage(page));
     await expect(cards.first()).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.getByText(BANNER)).toHaveCount(0);
@@ -79,7 +79,7 @@ test.describe('station data offline', () => {
     await expect(topPage(page).getByRole('heading', { name: first, level: 2 })).toBeVisible();
     const stationId = new URLSearchParams(page.url().split('?')[1]).get('stationId');
     await topPage(page).getByRole('tab', { name: '费用' }).click();
-    const periods = topPage(page).getByRole('tabpanel', { name: '费用' }).locator('.period-card');
+    const periods = topPage(page).getByRole('tabpanel', { name: '费用' }).getByRole('listitem');
     await expect(periods.first()).toBeVisible();
     const periodCount = await periods.count();
     await expect(page.getByText(BANNER)).toHaveCount(0);

@@ -13,7 +13,7 @@ async function chinaMonth(page: Page) {
 
 /** Energy and count of the listed charging orders of one month, read off their cards. */
 async function cardsOf(list: Locator, month: string) {
-  const cards = list.locator('.order-card:not(.order-card--refund)');
+  const cards = list.getByRole('article').filter({ hasNotText: '(退停车费)' });
   let energy = 0;
   let count = 0;
   for (const text of await cards.allInnerTexts()) {
@@ -35,14 +35,14 @@ test('the orders page sums this month and last month and charts the months the o
 
   const panel = list.getByRole('region', { name: '我的充电' });
   await expect(panel).toBeVisible();
-  await expect(list.locator('.order-card')).toHaveCount(10);
+  await expect(list.getByRole('article')).toHaveCount(10);
   // The first page reaches back about two months: the oldest of them may still miss orders.
   await expect(panel.getByRole('img', { name: /^近\d个月充电量/ })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('orders-first-page.png') });
 
   // Scrolled to the end, every order is in: the figures are whole and match the cards.
   await list.locator('[data-scroll="orders"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.locator('.load-more')).toHaveText('没有更多订单了');
+  await expect(list.getByText('没有更多订单了', { exact: true })).toBeVisible();
   await expect(panel).not.toContainText('已载入部分');
   const month = await chinaMonth(page);
   const [y, m] = month.split('-').map(Number);
@@ -73,6 +73,6 @@ test('config.json can turn the panel off; the list is as before', async ({ page 
   await storeLogin(page, RICH);
   await openApp(page, { hash: `#/${ORDERS}` });
   const list = topPage(page);
-  await expect(list.locator('.order-card')).toHaveCount(10);
+  await expect(list.getByRole('article')).toHaveCount(10);
   await expect(list.getByRole('region', { name: '我的充电' })).toHaveCount(0);
 });

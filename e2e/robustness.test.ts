@@ -79,9 +79,13 @@ test('offline, each list ends its loading with the failure prompt "网络连接�
   for (const [name, hash] of LISTS) {
     await page.evaluate((h) => (location.hash = h), hash);
     await page.clock.runFor(600);
-    const prompt = topPage(page).locator('.bg-prompt[data-state="failure"]').first();
-    await expect(prompt, name).toContainText('网络连接失败，请检查网络');
-    await expect(prompt.getByRole('button', { name: '点击重新加载' }), name).toBeVisible();
+    await expect(topPage(page).getByText('网络连接失败，请检查网络').first(), name).toBeVisible();
+    await expect(
+      topPage(page)
+        .getByRole('button', { name: /^点击\s*重新加载$/ })
+        .first(),
+      name,
+    ).toBeVisible();
     await expect(topPage(page), name).not.toContainText('加载中');
     await expect(topPage(page), name).not.toContainText('request:fail');
   }

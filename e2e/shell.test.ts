@@ -79,7 +79,7 @@ test.describe('start-up', () => {
     await openApp(page, { hash: '#/pages/base/login' });
     const login = topPage(page);
     await login.getByRole('tab', { name: '密码登录' }).click();
-    const form = login.locator('.login__form--password');
+    const form = login.getByRole('form', { name: '密码登录' });
     await form.getByPlaceholder('请输入您的手机号').fill('13800000001');
     await form.getByPlaceholder('请输入您的密码').fill(process.env.SANDBOX_SEED_PASSWORD || '123456');
     await form.getByRole('button', { name: '登录' }).click();
@@ -158,7 +158,8 @@ test.describe('start-up', () => {
     await expect(page.getByText('网络已断开')).toBeHidden();
     await context.setOffline(false);
     await page.clock.runFor(300);
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    await expect(page.getByText('网络已断开')).toBeHidden();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a return from the background within the first 4000 ms opens a second overlay, each closed by its own timer', async ({
@@ -202,7 +203,9 @@ test.describe('addresses and the page stack', () => {
   test('a tab address selects that tab', async ({ page }) => {
     await openApp(page, { hash: '#/pages/tabbar-5/tabbar-5' });
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-5/tabbar-5');
-    await expect(page.locator('.tab-bar__item.is-selected')).toHaveAttribute('data-tab', 'pages/tabbar-5/tabbar-5');
+    const nav = page.getByRole('navigation', { name: '主导航' });
+    await expect(nav.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(nav.locator('[aria-current]')).toHaveCount(1);
   });
 
   test('switching to a tab closes the pages above the tabs', async ({ page }) => {
@@ -210,12 +213,12 @@ test.describe('addresses and the page stack', () => {
     await page.evaluate(() => (location.hash = '#/pages/tabbar-4/tabbar-4'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/tabbar-4');
     await expect(page.locator('.page-frame[data-route="pages/base/customer_service"]')).toHaveCount(0);
-    await expect(page.locator('.tab-bar')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('the back arrow of the title bar closes the page', async ({ page }) => {
     await openApp(page, { hash: '#/pages/chongdian/settlementsheet?feeSum=1&feeSvr=2' });
-    await topPage(page).locator('.title-bar__back').click();
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-1/tabbar-1');
   });
 });

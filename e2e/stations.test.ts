@@ -1,6 +1,18 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { StationRecord } from '../src/api/contract/stations';
-import { API, expect, openApp, platformLog, resetSandbox, storeLogin, test, topPage, pauseClock } from './fixtures';
+import {
+  API,
+  expect,
+  openApp,
+  pauseClock,
+  platformLog,
+  resetSandbox,
+  stationCards,
+  storeLogin,
+  tabButton,
+  test,
+  topPage,
+} from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -38,7 +50,12 @@ async function pullDown(page: Page, from: Locator) {
   await cdp.detach();
 }
 
-const card = (page: Page, id: string) => page.locator(`.station-card[data-station-id="${id}"]`);
+const card = (page: Page, id: string) =>
+  stationCards(topPage(page)).and(topPage(page).locator(`[data-station-id="${id}"]`));
+const navButton = (scope: Locator) => scope.getByRole('button', { name: /^导航/ });
+const reload = (page: Page) => topPage(page).getByRole('button', { name: /^点击\s*重新加载$/ });
+/** The station page's periods of the day, on its "费用" pane. */
+const periods = (page: Page) => topPage(page).getByRole('tabpanel', { name: '费用' }).getByRole('listitem');
 
 // The driver stands at the default position: the distances the sandbox measures from it are the driver's.
 const AT_DEFAULT = { location: { latitude: 34.74779572914433, longitude: 113.65880525560753 } };
@@ -46,13 +63,13 @@ const AT_DEFAULT = { location: { latitude: 34.74779572914433, longitude: 113.658
 /** Opens the app on the home tab, which takes the position, then the tab of the route. */
 async function openTab(page: Page, route: string, script = AT_DEFAULT) {
   await openApp(page, { script });
-  await page.locator(`.tab-bar [data-tab="${route}"]`).click();
+  await page.getByRole('navigation', { name: '主导航' }).locator(`[data-tab="${route}"]`).click();
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
 async function openList(page: Page) {
   await openTab(page, 'pages/tabbar-4/tabbar-4');
-  await expect(page.locator('.station-card').first()).toBeVisible();
+  await expect(stationCards(page).first()).toBeVisible();
   // The cards after the first chunk follow within a few frames.
   await page.clock.runFor(200);
 }
@@ -60,24 +77,25 @@ async function openList(page: Page) {
 test.describe('station list tab', () => {
   test('shows every station as a card with its price, counts and tags', async ({ page, request }) => {
     await openList(page);
-    await expect(page.locator('.station-card')).toHaveCount(36);
+    await expect(stationCards(page)).toHaveCount(36);
     const home = card(page, '000007');
     // 04# is starting and 05# charging: two quick connectors in a charge, as the station page shows.
-    await expect(home.locator('.station-card__counts')).toHaveText(/快充\s*2\/7\s*慢充\s*0\/4/);
-    await expect(home.locator('.station-card__tag')).toHaveText(['即插即充', '限时免费停车']);
-    await expect(card(page, '000038').locator('.station-card__tag')).toHaveCount(0);
+    await expect(home.getByText(/快充\s*2\/7\s*慢充\s*0\/4/)).toBeVisible();
+    const tags = (scope: Locator) => scope.getByText(/^(即插即充|限时免费停车)$/);
+    await expect(tags(home)).toHaveText(['即插即充', '限时免费停车']);
+    await expect(tags(card(page, '000038'))).toHaveCount(0);
     // Fees of 1 and 0 still show two decimals.
-    await expect(card(page, '000012').locator('.station-card__price')).toHaveText('1.00元/度（含服务费）');
+    await expect(card(page, '000012').getByText('1.00元/度（含服务费）', { exact: true })).toBeVisible();
     const first = (await stations(request))[0];
-    await expect(page.locator('.station-card').first()).toHaveAttribute('data-station-id', first.stationId);
-    await expect(home.locator('.station-card__nav')).toHaveText(`${first.distance}km`);
+    await expect(stationCards(page).first()).toHaveAttribute('data-station-id', first.stationId);
+    await expect(navButton(home)).toHaveText(`${first.distance}km`);
     await expect(home.locator('img')).toHaveAttribute('src', /\/cdz-app-interface\/pictures\/station\/000007\.jpg$/);
   });
 
   test('the navigation button hands the station to the launcher and stays on the list', async ({ page, request }) => {
     const s = await station(request, '000012');
     await openList(page);
-    await card(page, '000012').locator('.station-card__nav').click();
+    await navButton(card(page, '000012')).click();
     await page.clock.runFor(100);
     const log = await platformLog(page);
     expect(log.filter((e) => e.op === 'openLocation')).toEqual([
@@ -96,21 +114,23 @@ test.describe('station list tab', () => {
     );
     await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
     await page.clock.runFor(600);
-    await expect(page.locator('.bg-prompt')).toContainText('40012');
-    await expect(page.locator('.station-card')).toHaveCount(0);
+    await expect(topPage(page).getByText(/40012/)).toBeVisible();
+    await expect(stationCards(page)).toHaveCount(0);
     refuse = false;
-    await page.locator('.bg-prompt__reload').click();
-    await expect(page.locator('.station-card').first()).toBeVisible();
-    await expect(page.locator('.bg-prompt')).toHaveCount(0);
+    await reload(page).click();
+    await expect(stationCards(page).first()).toBeVisible();
+    await expect(reload(page)).toHaveCount(0);
+    await expect(topPage(page).getByText(/40012/)).toHaveCount(0);
   });
 
   test('an empty network shows no cards and no prompt', async ({ page }) => {
     await page.route(/\/app\/getStationInfo\?/, (route) => route.fulfill({ json: { code: 0, message: '', data: [] } }));
     await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    // The windowed list says how many stations it holds; the prompt's absence is its own class's.
     await expect(page.locator('.station-list')).toHaveAttribute('data-count', '0');
     await page.clock.runFor(600);
     await expect(page.locator('.bg-prompt')).toHaveCount(0);
-    await expect(page.locator('.station-card')).toHaveCount(0);
+    await expect(stationCards(page)).toHaveCount(0);
   });
 });
 
@@ -121,10 +141,10 @@ test.describe('station page', () => {
     await card(page, '000007').click();
     const top = topPage(page);
     await expect(top).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
-    await expect(top.locator('.title-bar__title')).toHaveText(s.stationName);
-    await expect(top.locator('.station-head__name')).toHaveText(s.stationName);
-    await expect(top.locator('.station-head__nav')).toHaveText(`${s.distance}km`);
-    await expect(top.locator('.station-head__addr')).toHaveText(s.stationAddr);
+    await expect(top.getByRole('heading', { level: 1 })).toHaveText(s.stationName);
+    await expect(top.getByRole('heading', { level: 2, name: s.stationName, exact: true })).toBeVisible();
+    await expect(navButton(top)).toHaveText(`${s.distance}km`);
+    await expect(top.getByText(s.stationAddr, { exact: true })).toBeVisible();
     await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
 
     await expect(top.locator('[data-row="quick"]')).toContainText(/当前快充价格\s*\d+\.\d\d元\(含服务费\)/);
@@ -133,10 +153,9 @@ test.describe('station page', () => {
 
     await top.getByRole('tab', { name: '费用' }).click();
     await expect(top.getByRole('tab', { name: '费用' })).toHaveAttribute('aria-selected', 'true');
-    const periods = top.locator('.period-card');
-    await expect(periods).toHaveCount(6);
-    await expect(periods.first().locator('.period-card__flag')).toHaveText('谷');
-    await expect(periods.first()).toContainText('00:00-08:00');
+    await expect(periods(page)).toHaveCount(6);
+    await expect(periods(page).first().getByText('谷', { exact: true })).toBeVisible();
+    await expect(periods(page).first()).toContainText('00:00-08:00');
 
     await top.getByRole('tab', { name: '终端' }).click();
     const devices = top.locator('.device-card');
@@ -196,10 +215,11 @@ test.describe('station page', () => {
       hash: `#/pages/tabbar-4/xiangqing?stationName=${encodeURIComponent('某某充电站')}&stationId=999999`,
     });
     const top = topPage(page);
-    await expect(top.locator('.title-bar__title')).toHaveText('某某充电站');
+    await expect(top.getByRole('heading', { level: 1 })).toHaveText('某某充电站');
     await page.clock.runFor(100);
-    await expect(top.locator('.station-head__name')).toHaveText('');
-    await expect(top.locator('.station-head__nav')).toHaveText('');
+    await expect(top.getByRole('heading', { level: 2, name: '某某充电站' })).toHaveCount(0);
+    await expect(navButton(top)).toHaveText('');
+    await expect(navButton(top)).toHaveAccessibleName('导航');
     await expect(top.locator('[data-row="quick"]')).toContainText('0.00');
     await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '0');
   });
@@ -209,10 +229,10 @@ test.describe('station page', () => {
   }) => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     const top = topPage(page);
-    await expect(top.locator('.period-card')).toHaveCount(6);
+    await expect(periods(page)).toHaveCount(6);
     // The station's own calls (the entry tab beneath may still be loading its own).
     const seen = requests(page, /\/app\/(get\w+ByStationId|getAllComment)$/);
-    const spinner = top.locator('.pull-down__spinner');
+    const spinner = top.getByRole('progressbar', { name: '刷新中' });
     await pauseClock(page);
     for (const tab of ['基础', '终端']) {
       await top.getByRole('tab', { name: tab }).click();
@@ -335,9 +355,9 @@ test.describe('map tab', () => {
 
     await tapMarker(page, map, parked);
     await expect(layer).toHaveAttribute('data-shown', 'true');
-    await expect(layer.locator('.station-layer__title')).toHaveText(`${parked.stationName} | ${parked.distance}km`);
-    await expect(layer.locator('.station-layer__addr')).toHaveText(parked.stationAddr);
-    await expect(layer.locator('.station-layer__park')).toHaveText('公共停车限时免费停车');
+    await expect(layer.getByText(`${parked.stationName} | ${parked.distance}km`, { exact: true })).toBeVisible();
+    await expect(layer.getByText(parked.stationAddr, { exact: true })).toBeVisible();
+    await expect(layer.getByText('公共停车限时免费停车', { exact: true })).toBeVisible();
     await page.clock.runFor(600);
 
     await pauseClock(page);
@@ -347,10 +367,11 @@ test.describe('map tab', () => {
     await expect(layer).toHaveAttribute('data-shown', 'false');
     await page.clock.runFor(1);
     await expect(layer).toHaveAttribute('data-shown', 'true');
-    await expect(layer.locator('.station-layer__name')).toHaveText(other.stationName);
-    await expect(layer.locator('.station-layer__park')).toHaveText('公共停车');
+    await expect(layer.getByText(other.stationName, { exact: true })).toBeVisible();
+    await expect(layer.getByText('公共停车', { exact: true })).toBeVisible();
+    await expect(layer.getByText('公共停车限时免费停车', { exact: true })).toHaveCount(0);
 
-    await layer.locator('.station-layer__nav').click();
+    await layer.getByRole('button', { name: '导航' }).click();
     const log = await platformLog(page);
     expect(log.filter((e) => e.op === 'openLocation').at(-1)?.args).toEqual({
       latitude: other.stationWd,
@@ -384,7 +405,7 @@ test.describe('station calls and tab lifecycle', () => {
     [
       'the station list',
       '#/pages/tabbar-4/tabbar-4',
-      (p: Page) => expect(p.locator('.station-card').first()).toBeVisible(),
+      (p: Page) => expect(stationCards(p).first()).toBeVisible(),
       [['/app/getStationInfo', POSITION]],
     ],
     [
@@ -458,27 +479,31 @@ test.describe('with the location refused', () => {
     page,
   }) => {
     await openApp(page, { script: { location: 'fail' }, skipAdvert: false });
-    const notice = page.locator('.van-toast').filter({ hasText: '定位失败，暂不显示距离' });
+    const notice = page.getByText('定位失败，暂不显示距离', { exact: true });
     await expect(notice).toBeVisible();
     await page.clock.runFor(4100);
     await expect(page.locator('iframe.platform-overlay')).toHaveCount(0);
-    await page.locator('.tab-bar [data-tab="pages/tabbar-4/tabbar-4"]').click();
-    await expect(page.locator('.station-card').first()).toBeVisible();
-    await expect(card(page, '000007').locator('.station-card__nav')).toHaveText('');
-    await expect(card(page, '000007').locator('.station-card__nav')).toHaveAttribute('aria-label', '导航');
+    await tabButton(page, '电站').click();
+    await expect(stationCards(page).first()).toBeVisible();
+    await expect(navButton(card(page, '000007'))).toHaveText('');
+    await expect(navButton(card(page, '000007'))).toHaveAccessibleName('导航');
     await expect(topPage(page)).not.toContainText('km');
 
     await card(page, '000007').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
-    await expect(topPage(page).locator('.station-head__nav')).toHaveText('');
+    await expect(navButton(topPage(page))).toHaveText('');
     await page.clock.runFor(3000);
     await expect(notice).toBeHidden();
 
     await topPage(page).getByRole('button', { name: '返回' }).click();
-    await page.locator('.tab-bar [data-tab="pages/tabbar-1/tabbar-1"]').click();
-    const home = page.locator('.page-frame[data-route="pages/tabbar-1/tabbar-1"]');
-    await expect(home.locator('.home__station')).toHaveAttribute('data-station-id', '000007');
-    await expect(home.locator('.home__station')).not.toContainText('距离您');
+    await tabButton(page, '首页').click();
+    const nearest = page
+      .locator('.page-frame[data-route="pages/tabbar-1/tabbar-1"]')
+      .getByRole('region', { name: '附近站点' })
+      .getByRole('button')
+      .filter({ hasNotText: /^\s*更多\s*$/ });
+    await expect(nearest).toHaveAttribute('data-station-id', '000007');
+    await expect(nearest).not.toContainText('距离您');
     await page.clock.runFor(500);
     await expect(notice).toBeHidden();
   });

@@ -4,7 +4,8 @@ import { expect, openApp, resetSandbox, storeLogin, test, topPage } from './fixt
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const RICH = '13800000001';
-const back = (page: import('@playwright/test').Page) => page.locator('.page-frame:visible .title-bar__back').click();
+const back = (page: import('@playwright/test').Page) =>
+  topPage(page).getByRole('button', { name: '返回', exact: true }).click();
 
 async function startedCharge(request: APIRequestContext, deviceNo: string) {
   const config = await request.post('/sandbox/charging/config', {
@@ -43,12 +44,9 @@ test.describe('ways into the features a driver looks for', () => {
     const messages = topPage(page);
     await expect(messages).toHaveAttribute('data-route', 'pages/message/sys_message');
     // The sandbox's notices, each its own, newest first.
-    await expect(messages.locator('.messages__title')).toHaveText([
-      '春节期间服务安排',
-      '部分电站设备系统升级',
-      '即插即充功能上线',
-    ]);
-    await expect(messages.locator('.messages__date').first()).toHaveText('2026-12-20');
+    const items = messages.getByRole('listitem');
+    await expect(items).toHaveText([/^春节期间服务安排/, /^部分电站设备系统升级/, /^即插即充功能上线/]);
+    await expect(items.first().getByText('2026-12-20', { exact: true })).toBeVisible();
   });
 
   test('the message centre says so when there is nothing, and offers a reload when the call fails', async ({
@@ -69,7 +67,7 @@ test.describe('ways into the features a driver looks for', () => {
     await topPage(page)
       .getByRole('button', { name: /重新加载/ })
       .click();
-    await expect(topPage(page).locator('.messages__title')).toHaveText(['一条通知']);
+    await expect(topPage(page).getByRole('listitem')).toHaveText([/^一条通知/]);
   });
 
   test('the charging page links to the curves of its bill', async ({ page, request }) => {

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  definition,
+  answerDialog,
   API,
   expect,
   openApp,
@@ -62,12 +64,11 @@ async function startByApi(request: APIRequestContext, deviceNo = FREE, phoneNo =
   return body.startChargeSeq;
 }
 
-/** Confirms the open question of the modal dialog. */
-async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm') {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.locator(`.van-dialog__${button}`).click();
-}
+/** The confirmation page's start button, whatever it says now. */
+const startButton = (page: Page) =>
+  topPage(page).getByRole('button', { name: /^(启动充电|已失效，请返回重新扫码充电)$/ });
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+const stopButton = (page: Page) => topPage(page).getByRole('button', { name: '停止充电' });
 
 test.describe('the road of a charge', () => {
   test('from the typed pile number to the settlement, and back below the charging page', async ({ page, request }) => {
@@ -78,10 +79,11 @@ test.describe('the road of a charge', () => {
     await holdClock(page);
 
     // Eight digits on the keyboard; the confirmation page replaces the typing page 500 ms later.
-    const keys = topPage(page).locator('.pile-kb');
+    const keys = topPage(page).getByRole('dialog', { name: '请输入桩号' });
     await expect(keys.getByText('请输入桩号')).toBeVisible();
-    for (const position of [0, 1, 2, 3, 4, 5, 6, 7]) await keys.locator(`[data-key-position="${position}"]`).click();
-    await expect(keys.locator('.pile-kb__box')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
+    for (const key of ['1', '2', '3', '4', '5', '6', '7', '8'])
+      await keys.getByRole('button', { name: key, exact: true }).click();
+    await expect(keys.getByRole('group', { name: '桩号' })).toHaveText('12345678');
     await page.clock.runFor(500);
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
 
@@ -98,14 +100,14 @@ test.describe('the road of a charge', () => {
       }
     ).data;
     const confirm = topPage(page);
-    await expect(confirm.locator('.confirm__no')).toHaveText(FREE);
-    await expect(confirm.locator('.confirm__price')).toHaveText(
-      `${(device.eleFee + device.serviceFee).toFixed(2)}元/度（含服务费）`,
-    );
-    await expect(confirm.locator('.confirm__station')).toHaveText(device.stationName);
-    await expect(confirm.locator('.confirm__spec')).toHaveText(`快${device.maxU}V/${device.maxI}A`);
-    await expect(confirm.locator('.confirm__addr')).toHaveText(device.stationInfo.stationAddr);
-    await expect(confirm.locator('.rich-text strong')).toHaveText('温馨提示：');
+    await expect(confirm.getByText(FREE, { exact: true })).toBeVisible();
+    await expect(
+      confirm.getByText(`${(device.eleFee + device.serviceFee).toFixed(2)}元/度（含服务费）`, { exact: true }),
+    ).toBeVisible();
+    await expect(confirm.getByText(device.stationName, { exact: true })).toBeVisible();
+    await expect(confirm.getByText(`快${device.maxU}V/${device.maxI}A`, { exact: true })).toBeVisible();
+    await expect(confirm.getByText(device.stationInfo.stationAddr, { exact: true })).toBeVisible();
+    await expect(confirm.getByText('温馨提示：', { exact: true })).toBeVisible();
 
     await confirm.getByRole('button', { name: '启动充电' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', CHARGING);
@@ -127,7 +129,7 @@ test.describe('the road of a charge', () => {
     // Ten simulated minutes at 60 kW.
     await advance(request, 600000);
     await page.clock.runFor(3000);
-    await expect(charging.locator('.charging__energy')).toHaveText(/^已充电量 10(\.0\d)? 度$/);
+    await expect(charging.getByText(/^已充电量 10(\.0\d)? 度$/)).toBeVisible();
 
     await charging.locator('[data-action="stop"]').click();
     await answerDialog(page, '是否停止充电');
@@ -137,7 +139,7 @@ test.describe('the road of a charge', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
 
     const sheet = topPage(page);
-    const value = (label: string) => sheet.locator('.settlement__row').filter({ hasText: label }).locator('dd');
+    const value = (label: string) => definition(sheet, label);
     await expect(value('停止原因')).toHaveText('用户主动停止');
     const ele = (await value('电费').textContent())!.replace('¥', '');
     const svc = (await value('服务费').textContent())!.replace('¥', '');
@@ -153,11 +155,11 @@ test.describe('the road of a charge', () => {
     );
 
     // Back leads to the page below the charging page: the confirmation page, now expired.
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await back(page);
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
     await page.clock.runFor(1000);
-    await expect(topPage(page).locator('.confirm__start')).toHaveText('已失效，请返回重新扫码充电');
-    await expect(topPage(page).locator('.confirm__start')).toBeDisabled();
+    await expect(startButton(page)).toHaveText('已失效，请返回重新扫码充电');
+    await expect(startButton(page)).toBeDisabled();
   });
 
   test('a charge left mid-way sends nothing more and is found again through the home tab', async ({
@@ -176,15 +178,15 @@ test.describe('the road of a charge', () => {
     await page.clock.runFor(3000);
     await expect(status(page)).toHaveText('充电中');
 
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await back(page);
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
     const before = sent.length;
     await page.clock.runFor(60000);
     expect(sent).toHaveLength(before);
 
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await back(page);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
-    const bell = topPage(page).locator('.home__bell');
+    const bell = topPage(page).getByRole('button', { name: '正在充电' });
     await expect(bell).toContainText('1');
     await bell.click();
     await topPage(page).getByText('1 台车正在充电').click();
@@ -195,7 +197,7 @@ test.describe('the road of a charge', () => {
     expect(sent).toHaveLength(followed);
     await page.clock.runFor(1);
     await expect.poll(() => sent.slice(followed)).toEqual(['getChargeData']);
-    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+    await expect(stopButton(page)).toHaveAttribute('aria-disabled', 'false');
   });
 
   test('a reload after an accepted start follows the charge instead of starting it again', async ({
@@ -227,7 +229,7 @@ test.describe('the road of a charge', () => {
     await page.clock.runFor(4100);
     await expect(status(page)).toHaveText('充电中');
     await page.clock.runFor(3000);
-    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+    await expect(stopButton(page)).toHaveAttribute('aria-disabled', 'false');
     await expect(topPage(page).locator('[data-card="fees"] b').last()).not.toHaveText('0');
     expect(sent.filter((r) => r === 'startCharging')).toHaveLength(1);
   });
@@ -246,7 +248,7 @@ test.describe('the road of a charge', () => {
     });
     await holdClock(page);
     await page.clock.runFor(3000);
-    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+    await expect(stopButton(page)).toHaveAttribute('aria-disabled', 'false');
 
     await context.setOffline(true);
     expect(((await (await request.post(`/sandbox/charging/end?seq=${seq}`)).json()) as { code: number }).code).toBe(0);
@@ -258,9 +260,7 @@ test.describe('the road of a charge', () => {
 
     await context.setOffline(false);
     await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
-    await expect(topPage(page).locator('.settlement__row').filter({ hasText: '停止原因' })).toContainText(
-      '充电桩端停止',
-    );
+    await expect(definition(topPage(page), '停止原因')).toContainText('充电桩端停止');
   });
 
   test('a charge ended at the pile reaches the settlement within 20 s without a tap; back leads home', async ({
@@ -277,18 +277,16 @@ test.describe('the road of a charge', () => {
     await expect(page.locator(`.page-frame[data-route="${HOME}"]`)).toHaveCount(0);
     await holdClock(page);
     await page.clock.runFor(3000);
-    await expect(topPage(page).locator('.charging__stop')).not.toHaveClass(/is-prohibited/);
+    await expect(stopButton(page)).toHaveAttribute('aria-disabled', 'false');
 
     await advance(request, 20 * 60_000);
     expect(((await (await request.post(`/sandbox/charging/end?seq=${seq}`)).json()) as { code: number }).code).toBe(0);
     // The end poll runs every 20000 ms from the show, which came before the clock was held.
     await page.clock.runFor(17000);
     await expect(topPage(page)).toHaveAttribute('data-route', SETTLEMENT);
-    await expect(topPage(page).locator('.settlement__row').filter({ hasText: '停止原因' })).toContainText(
-      '充电桩端停止',
-    );
+    await expect(definition(topPage(page), '停止原因')).toContainText('充电桩端停止');
 
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await back(page);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
     // The home tab shows the balance the settlement left, not the one it opened with.
     const after = (await (
@@ -299,7 +297,7 @@ test.describe('the road of a charge', () => {
     ).json()) as { data: { balance: number; giveBalance: number } };
     const left = after.data.balance + after.data.giveBalance;
     expect(left).toBeLessThan(220);
-    await expect(topPage(page).locator('.tile__balance')).toHaveText(`余额 ${left.toFixed(2)}元`);
+    await expect(topPage(page).getByText(`余额 ${left.toFixed(2)}元`, { exact: true })).toBeVisible();
   });
 });
 
@@ -366,10 +364,12 @@ test.describe('refusals on the charging page', () => {
     await writeStoredLogin(page, login.data.userInfo, login.data.token);
     const sent = chargingRequests(page);
     await openApp(page, { hash: `#/${CHARGING}?phoneNo=${phoneNo}&deviceNo=${FREE}&charging=&startChargeSeq=` });
-    await expect(page.locator('.message-banner')).toHaveText('您的余额不足10元,请充值');
+    const banner = page.getByRole('alert').filter({ hasText: '您的余额不足10元,请充值' });
+    await expect(banner).toHaveText('您的余额不足10元,请充值');
     await expect(status(page)).toHaveText('余额不足');
     await page.clock.runFor(10000);
-    await expect(page.locator('.message-banner')).toHaveCount(0);
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
     expect(sent).toEqual([]);
     await topPage(page).getByRole('button', { name: '去充值' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongzhi/chongzhi');
@@ -406,7 +406,7 @@ test.describe('the way in', () => {
 
     await page.locator('[data-tab="pages/tabbar-3/tabbar-3"]').click();
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
-    await expect(topPage(page).locator('.confirm__no')).toHaveText(FREE);
+    await expect(topPage(page).getByText(FREE, { exact: true })).toBeVisible();
     await page.clock.runFor(300);
     await expect(topPage(page)).toHaveAttribute('data-route', CONFIRM);
   });
@@ -417,7 +417,7 @@ test.describe('the way in', () => {
   }) => {
     await openApp(page, { hash: `#/${CONFIRM}?deviceNo=${FREE}` });
     await holdClock(page);
-    const start = topPage(page).locator('.confirm__start');
+    const start = startButton(page);
     await expect(start).toHaveText('启动充电');
     // The countdown started at the show, 4100 ms before the clock was held.
     await page.clock.runFor(25000);
@@ -437,13 +437,13 @@ test.describe('the way in', () => {
       closed.data[0].deviceNo,
     );
     await answerDialog(page, '此站点暂时不对外充电');
-    await expect(topPage(page).locator('.confirm__start')).toBeDisabled();
-    await expect(topPage(page).locator('.confirm__start')).toHaveText('启动充电');
+    await expect(startButton(page)).toBeDisabled();
+    await expect(startButton(page)).toHaveText('启动充电');
   });
 
   test('an unknown connector shows "暂无此设备"', async ({ page }) => {
     await openApp(page, { hash: `#/${CONFIRM}?deviceNo=00000000` });
     await page.clock.runFor(600);
-    await expect(topPage(page).locator('.bg-prompt')).toContainText('暂无此设备');
+    await expect(topPage(page).getByText(/暂无此设备/)).toBeVisible();
   });
 });

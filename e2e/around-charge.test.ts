@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   API,
   expect,
@@ -17,30 +17,34 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const photo = (name: string) => ({ name, type: 'image/png', base64: PNG });
 
-const tip = (page: Page) => topPage(page).locator('.tips-bar');
+const tip = (page: Page) => topPage(page).getByRole('status');
+/** The station page's comment pane. */
+const commentPane = (page: Page) => topPage(page).getByRole('tabpanel', { name: '评论' });
+/** The comments of a scope, each an article. */
+const comments = (scope: Locator) => scope.getByRole('article');
 const log = async (page: Page, op: string) => (await platformLog(page)).filter((e) => e.op === op);
 
 async function openStationComments(page: Page) {
   await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=金水&stationId=000007' });
   await topPage(page).getByRole('tab', { name: '评论' }).click();
-  await expect(topPage(page).locator('.station-comments .comment')).toHaveCount(5);
+  await expect(comments(commentPane(page))).toHaveCount(5);
 }
 
 test.describe('station comments', () => {
   test('the pane shows the latest five and the all-comments page pages by eight down to the end', async ({ page }) => {
     await openStationComments(page);
-    const pane = topPage(page).locator('.station-comments');
-    const first = pane.locator('.comment').first();
-    await expect(first.locator('.comment__phone')).toHaveText('138****0001');
-    await expect(first.locator('.comment__replies li')).toHaveText([
+    const pane = commentPane(page);
+    const first = comments(pane).first();
+    await expect(first.getByText('138****0001', { exact: true })).toBeVisible();
+    await expect(first.getByRole('listitem')).toHaveText([
       '小澜感谢您的支持，我们会继续努力！',
       '车友0003：同感，晚上来也很方便👍',
     ]);
     // Markup in a comment is shown as typed.
-    await expect(pane.locator('.comment').nth(1).locator('.comment__text')).toContainText('<b>标签不会变粗</b>');
+    await expect(comments(pane).nth(1).getByText('<b>标签不会变粗</b>')).toBeVisible();
 
     // A photo opens the previewer with all of the comment's photos, from the tapped one.
-    await first.locator('.comment__photo').nth(1).click();
+    await first.getByRole('button', { name: '查看照片2' }).click();
     const [preview] = await log(page, 'previewImage');
     expect(preview.args).toEqual({
       urls: [
@@ -52,19 +56,20 @@ test.describe('station comments', () => {
     await page.locator('[data-sheet="preview"]').click();
 
     await pane.getByRole('button', { name: '显示全部11条评论' }).click();
-    const list = topPage(page).locator('.comment-all');
-    await expect(list.locator('.comment')).toHaveCount(8);
+    const list = topPage(page);
+    await expect(list).toHaveAttribute('data-route', 'pages/tabbar-4/comment_all');
+    await expect(comments(list)).toHaveCount(8);
     await topPage(page)
       .locator('.page-frame__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(list.locator('.comment')).toHaveCount(11);
-    await expect(list.locator('.load-more')).toHaveText('评论也是有底线的哦');
+    await expect(comments(list)).toHaveCount(11);
+    await expect(list.getByText('评论也是有底线的哦', { exact: true })).toBeVisible();
   });
 
   test('a station without comments says so, one with five shows no show-all line', async ({ page }) => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000038' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
-    await expect(topPage(page).locator('.station-comments')).toContainText('暂无评论内容');
+    await expect(commentPane(page).getByText('暂无评论内容')).toBeVisible();
   });
 
   test('a failed pane load shows the failure prompt with its reload line, not "no comments"', async ({ page }) => {
@@ -73,33 +78,33 @@ test.describe('station comments', () => {
     await page.route('**/app/getAllComment*', (route) => (fail ? route.abort() : route.fallback()));
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000012' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
-    const pane = topPage(page).locator('.station-comments');
+    const pane = commentPane(page);
     await page.clock.runFor(600);
-    await expect(pane.locator('.bg-prompt')).toHaveAttribute('data-state', 'failure');
+    await expect(pane.getByRole('button', { name: /^点击\s*重新加载$/ })).toBeVisible();
     await expect(pane).not.toContainText('暂无评论内容');
     fail = false;
     await pane.getByRole('button', { name: /重新加载/ }).click();
-    await expect(pane.locator('.comment')).toHaveCount(5);
+    await expect(comments(pane)).toHaveCount(5);
     await expect(pane.getByRole('button', { name: /显示全部/ })).toHaveCount(0);
   });
 
   test('a reply is saved and the all-comments page shows it when it is back', async ({ page }) => {
     await storeLogin(page, '13800000001');
     await openApp(page, { hash: '#/pages/tabbar-4/comment_all?stationId=000007' });
-    await topPage(page).locator('.comment').first().getByRole('button', { name: '回复' }).click();
-    const reply = topPage(page).locator('.comment-reply');
-    await expect(reply.locator('.comment__phone')).toHaveText('138****0001');
+    await comments(topPage(page)).first().getByRole('button', { name: '回复' }).click();
+    const reply = topPage(page);
+    await expect(reply).toHaveAttribute('data-route', 'pages/tabbar-4/comment_reply');
+    await expect(reply.getByText('138****0001', { exact: true })).toBeVisible();
     await expect(reply.getByRole('button', { name: '回复' })).toHaveCount(0);
     await reply.getByRole('button', { name: '发送' }).click();
-    await expect(page.locator('.van-toast')).toHaveText('您还没有回复评价哦');
+    await expect(page.getByText('您还没有回复评价哦', { exact: true })).toBeVisible();
     await reply.getByLabel('回复内容').fill('  下午人也不多🚗  ');
     await reply.getByRole('button', { name: '发送' }).click();
     await expect(tip(page)).toHaveText('回复成功');
     await page.clock.runFor(1100);
-    const list = topPage(page).locator('.comment-all');
-    await expect(list.locator('.comment').first().locator('.comment__replies li').last()).toHaveText(
-      '车友0001：下午人也不多🚗',
-    );
+    const list = topPage(page);
+    await expect(list).toHaveAttribute('data-route', 'pages/tabbar-4/comment_all');
+    await expect(comments(list).first().getByRole('listitem').last()).toHaveText('车友0001：下午人也不多🚗');
   });
 
   test('a comment with two photos is uploaded one photo at a time and shown on the station page', async ({ page }) => {
@@ -109,14 +114,15 @@ test.describe('station comments', () => {
       script: { location: 'fail', chooseImage: [{ files: [photo('a.png'), photo('b.png')] }] },
     });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
-    await expect(topPage(page).locator('.station-comments')).toContainText('暂无评论内容');
+    await expect(commentPane(page).getByText('暂无评论内容')).toBeVisible();
     await topPage(page).getByRole('button', { name: '写评论' }).click();
 
-    const form = topPage(page).locator('.comment-add');
-    await expect(form.locator('.comment-add__phone')).toHaveText('13800000001');
+    const form = topPage(page);
+    await expect(form).toHaveAttribute('data-route', 'pages/tabbar-4/comment_add');
+    await expect(form.getByText('13800000001', { exact: true })).toBeVisible();
     await form.getByRole('radio', { name: '4星' }).click();
     await form.getByRole('button', { name: '添加照片' }).click();
-    await expect(form.locator('.comment-add__count')).toHaveText('2/4');
+    await expect(form.getByText('2/4', { exact: true })).toBeVisible();
     expect((await log(page, 'chooseImage'))[0].args).toEqual({
       count: 4,
       sourceType: ['album', 'camera'],
@@ -144,10 +150,11 @@ test.describe('station comments', () => {
     ]);
 
     await page.clock.runFor(1100);
-    const pane = topPage(page).locator('.station-comments');
-    await expect(pane.locator('.comment')).toHaveCount(1);
-    await expect(pane.locator('.comment__text')).toHaveText('拍照评论');
-    await expect(pane.locator('.stars').first()).toHaveAttribute('data-value', '4');
+    const pane = commentPane(page);
+    await expect(comments(pane)).toHaveCount(1);
+    await expect(comments(pane).getByText('拍照评论', { exact: true })).toBeVisible();
+    await expect(comments(pane).getByRole('img', { name: '4星' })).toBeVisible();
+    // The photos are decorative pictures (alt=""), with no role of their own: their class is their handle.
     await expect(pane.locator('.comment__photo img')).toHaveCount(2);
     await expect(pane.locator('.comment__photo img').first()).toHaveJSProperty('naturalWidth', 1);
   });
@@ -208,7 +215,9 @@ test.describe('plug-and-charge', () => {
       if (req.url().endsWith('/app/editIsUsedByCarFrame')) sent.push(req.postData() ?? '');
     });
     await openApp(page, { hash: '#/pages/base/jichajichong' });
-    const second = topPage(page).locator('.vehicle[data-car-frame="LFV2A21K0M3000002"]');
+    const second = topPage(page)
+      .getByRole('listitem')
+      .and(topPage(page).locator('[data-car-frame="LFV2A21K0M3000002"]'));
     const box = second.getByRole('checkbox', { name: '即插即充' });
     await expect(box).not.toBeChecked();
     await box.click();
@@ -219,20 +228,21 @@ test.describe('plug-and-charge', () => {
     await expect(box).toBeChecked();
 
     await second.getByText('暂无车牌号').click();
-    const plate = topPage(page).locator('.plate-page');
+    const plate = topPage(page);
+    await expect(plate).toHaveAttribute('data-route', 'pages/base/chepai');
     const keyboard = plate.getByRole('group', { name: '车牌键盘' });
     await expect(keyboard).toBeVisible();
     // Six characters are no plate; seven would be an ordinary one, eight a new-energy one.
     for (const key of ['豫', 'A', 'D', '1', '2', '3'])
       await keyboard.getByRole('button', { name: key, exact: true }).click();
     await plate.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('.van-toast')).toHaveText('请填写正确的车牌号');
+    await expect(page.getByText('请填写正确的车牌号', { exact: true })).toBeVisible();
     // The first vehicle holds 豫AD12345: a plate of its own for the second.
     for (const key of ['4', '6']) await keyboard.getByRole('button', { name: key, exact: true }).click();
     await plate.getByRole('button', { name: '确定' }).click();
     await expect(tip(page)).toHaveText('车牌号修改成功');
     await page.clock.runFor(1100);
-    await expect(second.locator('.vehicle__no')).toHaveText('豫AD12346');
+    await expect(second.getByText('豫AD12346', { exact: true })).toBeVisible();
     await expect(second).toContainText('已认证');
     await expect(second.getByRole('checkbox', { name: '即插即充' })).toBeChecked();
   });
@@ -244,7 +254,8 @@ test.describe('plug-and-charge', () => {
     );
     await openApp(page, { hash: '#/pages/base/jichajichong' });
     const box = topPage(page)
-      .locator('.vehicle[data-car-frame="LFV2A21K0M3000001"]')
+      .getByRole('listitem')
+      .and(topPage(page).locator('[data-car-frame="LFV2A21K0M3000001"]'))
       .getByRole('checkbox', { name: '即插即充' });
     await expect(box).toBeChecked();
     await box.click();
@@ -256,19 +267,19 @@ test.describe('plug-and-charge', () => {
     await storeLogin(page, '13800000004');
     await openApp(page, { hash: '#/pages/base/jichajichong' });
     await page.clock.runFor(600);
-    const prompt = topPage(page).locator('.bg-prompt');
-    await expect(prompt).toHaveText('没有可设置的车辆');
-    await expect(prompt.getByText('重新加载')).toHaveCount(0);
+    await expect(topPage(page).getByText('没有可设置的车辆', { exact: true })).toBeVisible();
+    await expect(topPage(page).getByText('重新加载')).toHaveCount(0);
   });
 });
 
 test.describe('activities and vouchers', () => {
   test('the article keeps its blank lines and its bar fades in over one window width', async ({ page }) => {
     await openApp(page, { hash: '#/pages/base/active?adId=1' });
-    const article = topPage(page).locator('.article');
-    await expect(article.locator('.article__title')).toHaveText('冬季充电节');
+    const article = topPage(page);
+    await expect(article.getByRole('heading', { level: 1, name: '冬季充电节' })).toBeVisible();
+    await expect(article.getByText('活动时间：', { exact: true })).toBeVisible();
+    // The blank lines are the content's own: the rich-text block (no role of its own) keeps them.
     await expect(article.locator('.article__content')).toHaveCSS('white-space', 'pre-wrap');
-    await expect(article.locator('.article__content b')).toHaveText('活动时间：');
     await page.clock.runFor(100);
     await topPage(page)
       .locator('.page-frame__body')
@@ -324,7 +335,7 @@ test.describe('version check', () => {
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
     await openApp(page, { script: { location: 'fail', os: 'android', appVersion: '2.0.9' } });
-    await expect(page.locator('.tab-bar')).toBeHidden();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog).toContainText('站点评论支持上传照片');
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
@@ -336,7 +347,7 @@ test.describe('version check', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '下次在说' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('.tab-bar')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('on iOS the App Store lookup of our bundle decides, the description comes from the app API', async ({
@@ -354,6 +365,6 @@ test.describe('version check', () => {
     await openApp(page, { script: { location: 'fail', os: 'android' } });
     await page.clock.runFor(1500);
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
-    await expect(page.locator('.tab-bar')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, openApp, resetSandbox, test, topPage } from './fixtures';
+import { API, expect, openApp, resetSandbox, stationCards, stationNames, test, topPage } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -31,7 +31,7 @@ async function network(page: Page): Promise<Rec[]> {
 
 async function openTab(page: Page, route: string) {
   await openApp(page, { script: { location: HERE } });
-  await page.locator(`.tab-bar [data-tab="${route}"]`).click();
+  await page.getByRole('navigation', { name: '主导航' }).locator(`[data-tab="${route}"]`).click();
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
@@ -42,7 +42,7 @@ function apiCalls(page: Page) {
   return seen;
 }
 
-const names = (page: Page) => topPage(page).locator('.station-card__name').allInnerTexts();
+const names = (page: Page) => stationNames(topPage(page)).allInnerTexts();
 const filterButton = (page: Page) => topPage(page).getByRole('button', { name: /^筛选/ });
 const chip = (page: Page, group: string, name: string) =>
   topPage(page).getByRole('group', { name: group }).getByRole('button', { name, exact: true });
@@ -57,18 +57,19 @@ test('a driver filters the list to fast chargers free now, keeps the choice acro
 }, testInfo) => {
   const all = await network(page);
   await openTab(page, LIST);
-  await expect(topPage(page).locator('.station-card')).toHaveCount(all.length);
+  await expect(stationCards(topPage(page))).toHaveCount(all.length);
   await page.clock.runFor(200);
 
   // Every card tells its free connectors and their colour; the legend says what the colours mean.
   const first = all[0];
-  const firstCard = topPage(page).locator(`.station-card[data-station-id="${first.stationId}"]`);
+  const firstCard = stationCards(topPage(page)).and(topPage(page).locator(`[data-station-id="${first.stationId}"]`));
   await expect(firstCard).toContainText(
     `空闲 ${first.quickFreeCount + first.slowFreeCount}/${first.quickCount + first.slowCount}`,
   );
   await expect(topPage(page).getByRole('list', { name: '空闲图例' })).toHaveText(/有空闲\s*已占满\s*离线\/未知/);
   const tones = await topPage(page)
-    .locator('.station-card [data-tone]')
+    .getByRole('article')
+    .locator('[data-tone]')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tone));
   expect(tones).toEqual(
     all.map((s) => {
@@ -90,7 +91,7 @@ test('a driver filters the list to fast chargers free now, keeps the choice acro
   await topPage(page).getByRole('button', { name: '完成' }).click();
   expect(fastFree.length).toBeGreaterThan(0);
   expect(fastFree.length).toBeLessThan(all.length);
-  await expect(topPage(page).locator('.station-card__name')).toHaveText(fastFree.map((s) => s.stationName));
+  await expect(stationNames(topPage(page))).toHaveText(fastFree.map((s) => s.stationName));
   await expect(filterButton(page)).toHaveAccessibleName('筛选，已选 2 项');
   await page.screenshot({ path: testInfo.outputPath('list-filtered.png') });
   // Filtering asks the server nothing.
@@ -100,13 +101,13 @@ test('a driver filters the list to fast chargers free now, keeps the choice acro
   const kept = await page.evaluate(() => localStorage.getItem('lanchi_station_filters'));
   expect(JSON.parse(kept ?? 'null')).toEqual({ kind: 'quick', freeOnly: true, maxKm: null, maxPrice: null });
   await page.reload();
-  await expect(topPage(page).locator('.station-card').first()).toBeVisible();
+  await expect(stationCards(topPage(page)).first()).toBeVisible();
   await page.clock.runFor(4100);
-  await expect(topPage(page).locator('.station-card')).toHaveCount(fastFree.length);
+  await expect(stationCards(topPage(page))).toHaveCount(fastFree.length);
   await expect(filterButton(page)).toHaveAccessibleName('筛选，已选 2 项');
 
   await topPage(page).getByRole('button', { name: '清除筛选' }).first().click();
-  await expect(topPage(page).locator('.station-card')).toHaveCount(all.length);
+  await expect(stationCards(topPage(page))).toHaveCount(all.length);
   await expect(filterButton(page)).toHaveAccessibleName('筛选');
 });
 
@@ -125,11 +126,11 @@ for (const [name, picks, passes] of NARROWING) {
   test(`the list narrows to stations ${name}`, async ({ page }) => {
     const all = await network(page);
     await openTab(page, LIST);
-    await expect(topPage(page).locator('.station-card')).toHaveCount(all.length);
+    await expect(stationCards(topPage(page))).toHaveCount(all.length);
     await choose(page, picks);
     const expected = all.filter(passes).map((s) => s.stationName);
     expect(expected.length).toBeGreaterThan(0);
-    await expect(topPage(page).locator('.station-card__name')).toHaveText(expected);
+    await expect(stationNames(topPage(page))).toHaveText(expected);
   });
 }
 
@@ -144,7 +145,7 @@ test('a choice no station meets says so, and 清除筛选 brings them back', asy
   ]);
   await topPage(page).getByRole('button', { name: '完成' }).click();
   // Whether any station is left depends on the seed: with none, the page says so.
-  const left = await topPage(page).locator('.station-card').count();
+  const left = await stationCards(topPage(page)).count();
   if (left === 0) await expect(topPage(page).getByText('没有符合筛选条件的站点')).toBeVisible();
   await expect(filterButton(page)).toHaveAccessibleName('筛选，已选 4 项');
   await page.screenshot({ path: testInfo.outputPath('list-narrow.png') });
@@ -198,10 +199,10 @@ test.describe('map', () => {
     await page.screenshot({ path: testInfo.outputPath('map-filtered.png') });
 
     // The list shares the choice.
-    await page.locator(`.tab-bar [data-tab="${LIST}"]`).click();
-    await expect(topPage(page).locator('.station-card')).toHaveCount(free.length);
+    await page.getByRole('navigation', { name: '主导航' }).locator(`[data-tab="${LIST}"]`).click();
+    await expect(stationCards(topPage(page))).toHaveCount(free.length);
     await topPage(page).getByRole('button', { name: '清除筛选' }).first().click();
-    await page.locator(`.tab-bar [data-tab="${MAP}"]`).click();
+    await page.getByRole('navigation', { name: '主导航' }).locator(`[data-tab="${MAP}"]`).click();
     await expect(map).toHaveAttribute('data-marker-count', '36');
   });
 });
@@ -219,12 +220,12 @@ test('with both switches off the list and the map are as before', async ({ page 
       localStorage.setItem('lanchi_station_filters', JSON.stringify({ kind: 'slow', freeOnly: true }));
   });
   await openTab(page, LIST);
-  await expect(topPage(page).locator('.station-card')).toHaveCount(36);
+  await expect(stationCards(topPage(page))).toHaveCount(36);
   await expect(filterButton(page)).toHaveCount(0);
-  await expect(topPage(page).locator('.station-card').first()).not.toContainText('空闲');
+  await expect(stationCards(topPage(page)).first()).not.toContainText('空闲');
   await expect(topPage(page).getByRole('list', { name: '空闲图例' })).toHaveCount(0);
   const mapAsked = page.waitForRequest(/\/getStationInfoBySimple\?/);
-  await page.locator(`.tab-bar [data-tab="${MAP}"]`).click();
+  await page.getByRole('navigation', { name: '主导航' }).locator(`[data-tab="${MAP}"]`).click();
   // Nothing reads the counts and prices: the map asks for the protocol's answer alone.
   expect(new URL((await mapAsked).url()).searchParams.has('extras')).toBe(false);
   const map = topPage(page).locator('.station-map');

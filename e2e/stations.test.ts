@@ -52,6 +52,8 @@ async function pullDown(page: Page, from: Locator) {
 
 const card = (page: Page, id: string) =>
   stationCards(topPage(page)).and(topPage(page).locator(`[data-station-id="${id}"]`));
+/** The floating button: "扫码充电" on the first panes, "写评论" on the comments. */
+const fab = (page: Page) => topPage(page).getByRole('button', { name: /^(扫码充电|写评论)$/ });
 const navButton = (scope: Locator) => scope.getByRole('button', { name: /^导航/ });
 const reload = (page: Page) => topPage(page).getByRole('button', { name: /^点击\s*重新加载$/ });
 /** The station page's periods of the day, on its "费用" pane. */
@@ -267,12 +269,13 @@ test.describe('station page', () => {
       hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
       script: { location: 'fail', scan: ['cancel', { result: 'hlht://12345678.01/extra' }] },
     });
-    const fab = topPage(page).locator('.station-fab');
-    await expect(fab).toHaveAttribute('data-action', 'scan');
-    await fab.click();
+    const button = fab(page);
+    await expect(button).toHaveAttribute('data-action', 'scan');
+    await expect(button).toHaveAccessibleName('扫码充电');
+    await button.click();
     await page.clock.runFor(100);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
-    await fab.click();
+    await button.click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdianquren');
     expect(page.url()).toContain('deviceNo=12345678');
     expect(page.url()).not.toContain('12345678.01');
@@ -281,9 +284,10 @@ test.describe('station page', () => {
   test('on the comment pane the floating button asks a guest to log in', async ({ page }) => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
-    const fab = topPage(page).locator('.station-fab');
-    await expect(fab).toHaveAttribute('data-action', 'comment');
-    await fab.click();
+    const button = fab(page);
+    await expect(button).toHaveAttribute('data-action', 'comment');
+    await expect(button).toHaveAccessibleName('写评论');
+    await button.click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/base/login');
   });
 
@@ -291,7 +295,7 @@ test.describe('station page', () => {
     await storeLogin(page, '13800000001');
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     await topPage(page).getByRole('tab', { name: '评论' }).click();
-    await topPage(page).locator('.station-fab').click();
+    await fab(page).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/comment_add');
     expect(page.url()).toContain('stationId=000007');
   });

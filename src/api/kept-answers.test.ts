@@ -107,11 +107,13 @@ describe('answering without a network', () => {
   ])('answers a failed call from the last good answer, marked with its time, with the switch %s', async (_, on) => {
     globalData.offlineStations = on;
     answerEveryRequestWith(ok(list));
-    await callKept(getStationInfo, here, store, () => 1_000);
+    const fresh = await callKept(getStationInfo, here, store, () => 1_000);
     await keptWritesDone();
     answerEveryRequestWith(offline);
     const answer = await callKept(getStationInfo, { mylng: 9, mylat: 9 }, store);
-    expect(answer).toEqual({ kind: 'success', body: list, keptAt: 1_000 });
+    // Both as the station reader gives them.
+    expect(answer).toEqual({ kind: 'success', body: (fresh as { body: unknown }).body, keptAt: 1_000 });
+    expect(answer).toMatchObject({ body: list });
   });
 
   it('keeps only the last good answer: a refusal neither replaces nor is replaced by it', async () => {
@@ -145,6 +147,19 @@ describe('answering without a network', () => {
       error: 'request:fail',
       timedOut: false,
     });
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      'one it can read, as read',
+      { stationId: '000001', distance: '1.5' },
+      { kind: 'success', keptAt: 5, body: { data: { distance: 1.5, stationAddr: '' } } },
+    ],
+    ['one it cannot read: the failure stands', { stationId: '000001', distance: '远' }, { kind: 'failed' }],
+  ])('reads a copy kept by an older version of the app, %s', async (_, data, expected) => {
+    await store.set('station:000001', { savedAt: 5, body: { envelope: { code: 0, data } } });
+    answerEveryRequestWith(offline);
+    expect(await callKept(getStationInfoByStationId, { ...here, stationId: '000001' }, store)).toMatchObject(expected);
   });
 
   it('keeps nothing while the switch is off', async () => {

@@ -7,6 +7,7 @@ import {
   getStationInfoBySimple,
   getStationInfoByStationId,
 } from './contract/stations';
+import { withStationReader } from './contract/stations-read';
 import { call, type Answer } from './frame';
 import { globalData } from './settings';
 
@@ -118,8 +119,9 @@ function keep(store: KeptStore, key: string, body: unknown, savedAt: number): Pr
 }
 
 /**
- * `call` for the station endpoints: a good answer is kept; when no answer comes (no network, a
- * timeout), the kept copy answers instead, marked with its time. A server's refusal is shown as ever.
+ * `call` for the station endpoints, their answers read by the station readers: a good answer is kept;
+ * when no answer comes (no network, a timeout), the kept copy answers instead, marked with its time. A
+ * server's refusal is shown as ever.
  */
 export async function callKept<Req, Res>(
   ep: Endpoint<Req, Res>,
@@ -127,7 +129,8 @@ export async function callKept<Req, Res>(
   store: KeptStore = keptStore(),
   now: () => number = Date.now,
 ): Promise<KeptAnswer<Res>> {
-  const answer = await call(ep, fields);
+  const read = withStationReader(ep);
+  const answer = await call(read, fields);
   if (globalData.offlineStations === false) return answer;
   const key = keptKey(ep as AnyEndpoint, (fields ?? {}) as Fields);
   if (!key) return answer;
@@ -138,7 +141,9 @@ export async function callKept<Req, Res>(
   if (answer.kind !== 'failed') return answer;
   const kept = await store.get<KeptEntry>(key).catch(() => undefined);
   if (!kept?.body) return answer;
-  return { kind: 'success', body: expand(kept.body) as Res, keptAt: kept.savedAt };
+  // A copy kept by an older version of the app is read as a fresh answer would be.
+  const body = read.read ? read.read(expand(kept.body)) : (expand(kept.body) as Res);
+  return body === null ? answer : { kind: 'success', body, keptAt: kept.savedAt };
 }
 
 /** Resolves once the copies asked for so far are written (tests). */

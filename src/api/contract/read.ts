@@ -22,17 +22,32 @@ export const numberOr0 = (v: unknown): number | undefined => (v === undefined ||
 /** A text that may be absent: kept as text, or null. */
 export const nullable = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+/** What `optional` gives for an absent field: the field stays out of the record read. */
+const ABSENT = Symbol();
+
 /** Reads each field of `shape` from `v`; null when `v` is no record or a field is unreadable (undefined). */
-export function fields<T>(v: unknown, shape: { [K in keyof T]-?: (value: unknown) => T[K] | undefined }): T | null {
+export function fields<T>(
+  v: unknown,
+  shape: { [K in keyof T]-?: (value: unknown) => T[K] | undefined | typeof ABSENT },
+): T | null {
   if (!isRecord(v)) return null;
   const out = {} as T;
   for (const key in shape) {
     const value = shape[key](v[key]);
     if (value === undefined) return null;
-    out[key] = value as T[typeof key];
+    if (value !== ABSENT) out[key] = value as T[typeof key];
   }
   return out;
 }
+
+/** A field some servers leave out: absent stays absent, one that is sent must be readable. */
+export const optional =
+  <T>(read: (v: unknown) => T | undefined) =>
+  (v: unknown): T | undefined | typeof ABSENT =>
+    v === undefined ? ABSENT : read(v);
+
+/** A number that may be null (none); undefined (unreadable) for anything else. */
+export const numberOrNull = (v: unknown): number | null | undefined => (v === null ? null : numeric(v));
 
 /** A list whose every item `read` can read; null for anything else. */
 export function list<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
@@ -66,11 +81,15 @@ export const paged =
     return rows && { rows };
   };
 
-/** A code-0 envelope whose data `read` can read, with the data as read. */
+/**
+ * A code-0 envelope whose data `read` can read, with the data as read. With `orNone`, absent or null
+ * data is none (null) rather than unreadable.
+ */
 export const envelope =
-  <T>(read: (data: unknown) => T | null) =>
-  (body: unknown): { code: number; message: string; data: T } | null => {
+  <T, N extends boolean = false>(read: (data: unknown) => T | null, orNone?: N) =>
+  (body: unknown): { code: number; message: string; data: N extends true ? T | null : T } | null => {
     if (!isRecord(body)) return null;
-    const data = read(body.data);
-    return data === null ? null : { code: 0, message: text(body.message), data };
+    const none = orNone && body.data == null;
+    const data = none ? null : read(body.data);
+    return data === null && !none ? null : { code: 0, message: text(body.message), data: data as T };
   };

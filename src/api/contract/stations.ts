@@ -92,9 +92,29 @@ export const getStationInfoByStationId = endpoint<PositionFields & { stationId: 
   path: 'app/getStationInfoByStationId',
 });
 
-/** The nearest station to the position sent. */
-export const getStationInfoByDistance = endpoint<PositionFields, Envelope<StationRecord>>({
+/** What the home tab shows of the nearest station. */
+export type NearestStation = Pick<StationRecord, 'stationId' | 'stationName' | 'stationAddr' | 'distance'>;
+
+/**
+ * The home tab's reader, written out rather than with ./read: the home tab's first load carries this
+ * module and the shared readers would come with it. No data is no station; a station's three texts
+ * must be texts and its distance a number (the rest of the record is not looked at).
+ */
+export function readNearest(body: unknown): Envelope<NearestStation | null> | null {
+  const d = (body as Envelope<Record<string, unknown> | null>).data;
+  return d == null ||
+    (typeof d.stationId == 'string' &&
+      typeof d.stationName == 'string' &&
+      typeof d.stationAddr == 'string' &&
+      typeof d.distance == 'number')
+    ? (body as Envelope<NearestStation | null>)
+    : null;
+}
+
+/** The nearest station to the position sent; none (null data) when there is none to tell. */
+export const getStationInfoByDistance = endpoint<PositionFields, Envelope<NearestStation | null>>({
   path: '/app/getStationInfoByDistance',
+  read: readNearest,
 });
 
 export const getPriceListByStationId = endpoint<{ stationId: string }, Envelope<PricePeriodRecord[]>>({

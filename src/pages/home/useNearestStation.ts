@@ -3,20 +3,14 @@
 import { reactive } from 'vue';
 import { globalData } from '@/api/settings';
 import { call, failureText } from '@/api/frame';
-import { getStationInfoByDistance } from '@/api/contract/stations';
+import { getStationInfoByDistance, type NearestStation } from '@/api/contract/stations';
 import { platform } from '@/platform';
 import { sayLocationOff } from '@/shared/position';
 import type { Tips } from '@/components/tips';
 
-export interface NearestStation {
-  stationId: string;
-  stationName: string;
-  stationAddr: string;
-  distance: number | string;
-}
-
 export function useNearestStation(tips: Pick<Tips, 'showTips'>) {
-  const station = reactive<NearestStation>({ stationId: '', stationName: '', stationAddr: '', distance: '' });
+  // Blank until a station comes: the tile shows no distance while stationId is ''.
+  const station = reactive<NearestStation>({ stationId: '', stationName: '', stationAddr: '', distance: 0 });
 
   async function load() {
     try {
@@ -37,12 +31,8 @@ export function useNearestStation(tips: Pick<Tips, 'showTips'>) {
       tips.showTips(failureText('station', answer, '::fail'), 'fail');
       return;
     }
-    const found = answer.body.data;
-    if (!found) return;
-    station.stationId = String(found.stationId ?? '');
-    station.stationName = String(found.stationName ?? '');
-    station.stationAddr = String(found.stationAddr ?? '');
-    station.distance = found.distance ?? '';
+    // The reader has checked the four fields the tile shows; the record's others come along unused.
+    if (answer.body.data) Object.assign(station, answer.body.data);
   }
 
   return { station, load };

@@ -103,10 +103,7 @@ export type NearestStation = Pick<StationRecord, 'stationId' | 'stationName' | '
 export function readNearest(body: unknown): Envelope<NearestStation | null> | null {
   const d = (body as Envelope<Record<string, unknown> | null>).data;
   return d == null ||
-    (typeof d.stationId == 'string' &&
-      typeof d.stationName == 'string' &&
-      typeof d.stationAddr == 'string' &&
-      typeof d.distance == 'number')
+    ([d.stationId, d.stationName, d.stationAddr].every((v) => typeof v == 'string') && typeof d.distance == 'number')
     ? (body as Envelope<NearestStation | null>)
     : null;
 }

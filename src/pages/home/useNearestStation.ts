@@ -31,8 +31,9 @@ export function useNearestStation(tips: Pick<Tips, 'showTips'>) {
       tips.showTips(failureText('station', answer, '::fail'), 'fail');
       return;
     }
-    // The reader has checked the four fields the tile shows; the record's others come along unused.
-    if (answer.body.data) Object.assign(station, answer.body.data);
+    // No station (null data) leaves the tile as it is. The reader has checked the four fields the tile
+    // shows; the record's others come along unused.
+    Object.assign(station, answer.body.data);
   }
 
   return { station, load };

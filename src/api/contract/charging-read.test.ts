@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { curvesRead, deviceInfoRead, notesRead } from './charging-read';
+import { getChargeData, getStartChargingRet, getStopChargeRet } from './charging';
+import { curvesRead, deviceInfoRead, notesRead, withSessionReader } from './charging-read';
 
 const device = {
   deviceNo: '12345678',
@@ -95,5 +96,55 @@ describe('the notes and the curves', () => {
     ['a gap in a curve', { ...curves, runp_yAxis: [60, null] }],
   ])('curves with %s are unreadable', (_, data) => {
     expect(read(curvesRead, data)).toBeNull();
+  });
+});
+
+describe("the charging page's live data and stop result", () => {
+  const live = {
+    Soc: 46,
+    ChargeLeft: 32,
+    ChargeV: 391,
+    ChargeA: 153.5,
+    BMSV: 396,
+    BMSA: 155.5,
+    ChargeFee: 9.5,
+    ServiceFee: 6,
+    RemitFee: 0,
+    TotalFee: 15.5,
+    ChargeTime: 10,
+    ChargeD: 10,
+    MaxU: 750.9,
+    MaxP: 90.2,
+    GoalA: 153.7,
+    StartChargeSeq: 'SEQ-1',
+  };
+  const stop = { CurDosage: '17.00', FeeSum: 12.3, FeeSvr: 4, StartDT: '', EndDT: '', RetMessage: '用户主动停止' };
+  const data = read(withSessionReader(getChargeData), live);
+
+  it.each<[string, { read?: (b: unknown) => unknown }, unknown]>([
+    ['a live reading', withSessionReader(getChargeData), live],
+    ['a stop result, its figures as they came', withSessionReader(getStopChargeRet), stop],
+    ['no live reading (a charge that ended)', withSessionReader(getChargeData), null],
+    ['no stop result yet', withSessionReader(getStopChargeRet), null],
+  ])('%s reads as sent', (_, ep, sent) => {
+    expect(read(ep, sent)?.data).toEqual(sent);
+  });
+
+  it('takes readings as text as numbers and absent ones as 0', () => {
+    expect(read(withSessionReader(getChargeData), { ...live, Soc: '46', RemitFee: undefined })).toEqual(data);
+  });
+
+  it.each<[string, { read?: (b: unknown) => unknown }, unknown]>([
+    ['a reading that is a list', withSessionReader(getChargeData), [live]],
+    ['a state of charge that is a word', withSessionReader(getChargeData), { ...live, Soc: '满' }],
+    ['a fee that is a record', withSessionReader(getChargeData), { ...live, TotalFee: {} }],
+    ['an energy that is a record', withSessionReader(getStopChargeRet), { ...stop, CurDosage: { kwh: 17 } }],
+    ['a stop result that is a text', withSessionReader(getStopChargeRet), '已停止'],
+  ])('%s is unreadable', (_, ep, sent) => {
+    expect(read(ep, sent)).toBeNull();
+  });
+
+  it('leaves the start result to the page', () => {
+    expect(withSessionReader(getStartChargingRet)).toBe(getStartChargingRet);
   });
 });

@@ -3,10 +3,14 @@
 import type { Endpoint } from './endpoint';
 import { envelope, fields, isRecord, listOrNone, numberOr0, numeric, part, text } from './read';
 import {
+  getChargeData,
   getChargeRealDataByNo,
   getCompElseInfo,
   getDeviceInfoByNo,
+  getStopChargeRet,
   type ChargeCurves,
+  type ChargeData,
+  type StopResult,
   type DeviceInfo,
   type DeviceStationInfo,
 } from './charging';
@@ -61,6 +65,53 @@ export const readCurves = envelope((v) =>
     atemp_yAxis: part(listOrNone(value)),
   }),
 );
+
+/** A live reading of the charging API: figures as numbers (absent as 0), the sequence as text. */
+export const readChargeData = (v: unknown) =>
+  fields<ChargeData>(v, {
+    Soc: numberOr0,
+    ChargeLeft: numberOr0,
+    ChargeV: numberOr0,
+    ChargeA: numberOr0,
+    BMSV: numberOr0,
+    BMSA: numberOr0,
+    ChargeFee: numberOr0,
+    ServiceFee: numberOr0,
+    RemitFee: numberOr0,
+    TotalFee: numberOr0,
+    ChargeTime: numberOr0,
+    ChargeD: numberOr0,
+    MaxU: numberOr0,
+    MaxP: numberOr0,
+    GoalA: numberOr0,
+    StartChargeSeq: text,
+  });
+
+// The settlement shows the stop result's figures as they came: a number or its text, kept.
+const asSent = (v: unknown) => (typeof v == 'string' || typeof v == 'number' ? v : v == null ? '' : undefined);
+
+export const readStopResult = (v: unknown) =>
+  fields<StopResult>(v, {
+    CurDosage: asSent,
+    FeeSum: asSent,
+    FeeSvr: asSent,
+    StartDT: text,
+    EndDT: text,
+    RetMessage: text,
+  });
+
+type AnyEndpoint = Endpoint<unknown, unknown>;
+// No data is none: a charge not started or not ended yet.
+const SESSION_READERS = new Map<AnyEndpoint, (body: unknown) => unknown>([
+  [getChargeData as AnyEndpoint, envelope(readChargeData, true)],
+  [getStopChargeRet as AnyEndpoint, envelope(readStopResult, true)],
+]);
+
+/** The charging page's requests: the live data and the stop result with their readers. */
+export function withSessionReader<Req, Res>(ep: Endpoint<Req, Res>): Endpoint<Req, Res> {
+  const read = SESSION_READERS.get(ep as AnyEndpoint) as Endpoint<Req, Res>['read'];
+  return read ? { ...ep, read } : ep;
+}
 
 const reading = <Req, Res>(ep: Endpoint<Req, unknown>, read: (body: unknown) => Res | null) =>
   ({ ...ep, read }) as Endpoint<Req, Res>;

@@ -159,8 +159,6 @@ const PRE_START: ReadonlySet<ChargeState> = new Set([
   'StartFailed',
 ]);
 
-const whole = (v: unknown) => Math.trunc(Number(v)) || 0;
-const received = (v: unknown): Reading => (typeof v === 'number' || typeof v === 'string' ? v : 0);
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface ChargeSession {
@@ -306,22 +304,22 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
   }
 
   function applyData(d: ChargeData) {
-    view.percentage = Number(d.Soc) / 100 || 0;
-    view.aboundTime = received(d.ChargeLeft);
-    view.chargeV = received(d.ChargeV);
-    view.chargeA = received(d.ChargeA);
-    view.BMSV = received(d.BMSV);
-    view.BMSA = received(d.BMSA);
-    view.chargeFee = received(d.ChargeFee);
-    view.serviceFee = received(d.ServiceFee);
-    view.remitFee = received(d.RemitFee);
-    view.totalFee = received(d.TotalFee);
-    view.chargeTime = received(d.ChargeTime);
-    view.chargeD = received(d.ChargeD);
-    view.maxU = whole(d.MaxU);
-    view.maxP = whole(d.MaxP);
-    view.goalA = whole(d.GoalA);
-    if (d.StartChargeSeq) view.startChargeSeq = String(d.StartChargeSeq);
+    view.percentage = d.Soc / 100;
+    view.aboundTime = d.ChargeLeft;
+    view.chargeV = d.ChargeV;
+    view.chargeA = d.ChargeA;
+    view.BMSV = d.BMSV;
+    view.BMSA = d.BMSA;
+    view.chargeFee = d.ChargeFee;
+    view.serviceFee = d.ServiceFee;
+    view.remitFee = d.RemitFee;
+    view.totalFee = d.TotalFee;
+    view.chargeTime = d.ChargeTime;
+    view.chargeD = d.ChargeD;
+    view.maxU = Math.trunc(d.MaxU);
+    view.maxP = Math.trunc(d.MaxP);
+    view.goalA = Math.trunc(d.GoalA);
+    if (d.StartChargeSeq) view.startChargeSeq = d.StartChargeSeq;
   }
 
   async function pollData() {
@@ -331,7 +329,7 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
     if (answer.kind === 'failed') return status(STATUS.dataFailed);
     // The charging API answers again (a charge that ended reads no data): ask for its end.
     resumeEnd();
-    if (answer.kind !== 'success' || !answer.body.data || typeof answer.body.data !== 'object') return;
+    if (answer.kind !== 'success' || !answer.body.data) return;
     applyData(answer.body.data);
     view.is_prohibit_stop = false;
     status(STATUS.charging);
@@ -364,7 +362,7 @@ export function createChargeSession(view: ChargeView, query: ChargeQuery, deps: 
       view.state = 'StopResultLost';
       return status(STATUS.stopResultFailed);
     }
-    if (answer.kind !== 'success' || !answer.body.data || typeof answer.body.data !== 'object') return;
+    if (answer.kind !== 'success' || !answer.body.data) return;
     // A hidden page does not leave itself; the next show polls again and finds the result.
     if (!visible) return;
     settleWith(answer.body.data);

@@ -42,12 +42,39 @@ interface Report {
   fcp: number;
   /** Audits that lost points in the accessibility, best-practices and SEO categories. */
   failing: string[];
+  /** The largest contentful paint's element, as Lighthouse names it (selector and a snippet of its markup). */
+  lcpElement: string;
+  /** Its phases in ms: time to first byte, load delay, load time, render delay (NaN for a text element's load). */
+  phases: [number, number, number, number];
 }
 
 interface LighthouseJson {
   runtimeError?: { code: string; message: string };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode?: string }>;
+  audits: Record<
+    string,
+    { score: number | null; numericValue?: number; scoreDisplayMode?: string; details?: LighthouseDetails }
+  >;
+}
+
+interface LighthouseDetails {
+  type: string;
+  items?: (LighthouseDetails & {
+    node?: { selector?: string; snippet?: string; nodeLabel?: string };
+    timing?: number;
+  })[];
+}
+
+/** The LCP element and its phase table from the largest-contentful-paint-element audit (a list of two tables). */
+function lcpElement(json: LighthouseJson): Pick<Report, 'lcpElement' | 'phases'> {
+  const [element, phases] = json.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  const timings = (phases?.items ?? []).map((p) => p.timing ?? NaN);
+  const snippet = (node?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 120);
+  return {
+    lcpElement: node ? `${node.selector ?? '?'}  ${snippet}` : 'not named',
+    phases: [0, 1, 2, 3].map((i) => timings[i] ?? NaN) as Report['phases'],
+  };
 }
 
 async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
@@ -64,7 +91,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     ],
     { env: { ...process.env, CHROME_PATH: ctx.chromiumPath }, maxBuffer: 64 * 1024 * 1024 },
   ).catch((err: { stderr?: string }) => {
-    // Lighthouse exits non-zero when an audit errs (Chromium 156's "frame_sequence"); the scores are still written.
+    // Lighthouse exits non-zero when an audit errs; the scores are still written.
     if (!statSync(out, { throwIfNoEntry: false })) throw err;
   });
   const json = JSON.parse(readFileSync(out, 'utf8')) as LighthouseJson;
@@ -86,14 +113,17 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     tbt: value('total-blocking-time'),
     fcp: value('first-contentful-paint'),
     failing,
+    ...lcpElement(json),
   };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Per figure, the median of the runs. */
+/** Per figure, the median of the runs; the LCP element and phases of the run with the median LCP. */
 function medianReport(runs: Report[]): Report {
-  const pick = (k: keyof Omit<Report, 'failing'>) => median(runs.map((r) => r[k]));
+  const pick = (k: 'performance' | 'accessibility' | 'bestPractices' | 'seo' | 'lcp' | 'tbt' | 'fcp') =>
+    median(runs.map((r) => r[k]));
+  const mid = runs.find((r) => r.lcp === pick('lcp')) ?? runs[0];
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
@@ -103,6 +133,8 @@ function medianReport(runs: Report[]): Report {
     tbt: pick('tbt'),
     fcp: pick('fcp'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    lcpElement: mid.lcpElement,
+    phases: mid.phases,
   };
 }
 
@@ -195,7 +227,8 @@ const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 export default async function lighthouseBench(ctx: BenchContext) {
   const bareDir = await buildBare();
-  const barePort = Number(new URL(ctx.baseUrl).port) + 1;
+  // The sandbox holds its port and the next (its web pages), the tile stand-in the one after.
+  const barePort = Number(new URL(ctx.baseUrl).port) + 3;
   const bareServer = await serveBare(bareDir, barePort);
   const rows: [(typeof PAGES)[number], Awaited<ReturnType<typeof measurePairs>>][] = [];
   try {
@@ -223,6 +256,13 @@ export default async function lighthouseBench(ctx: BenchContext) {
     `(Lighthouse 12 mobile, median of ${RUNS} runs each, alternating with the bare page; bare page SEO ${bareSeo})`,
   );
   console.log(`(the station page's map draws tiles from the stand-in tile server: ${ctx.tileUrl})`);
+  const ms = (x: number) => (Number.isNaN(x) ? '–' : `${x.toFixed(0)} ms`);
+  console.log('LCP element and phases (the median run): TTFB, load delay, load time, render delay');
+  for (const [[name], m] of rows) {
+    const [ttfb, delay, load, render] = m.page.phases;
+    console.log(`  ${name}: ${m.page.lcpElement}`);
+    console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);
+  }
   for (const [[name], m] of rows)
     if (m.page.failing.length) console.log(`  ${name}: points lost in ${m.page.failing.join(', ')}`);
   for (const [[, , row, perf, ratio], m] of rows) {

@@ -5,6 +5,17 @@
 //            12 → 9 → 12
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext } from './run';
+import { traceLongTasks, type LongTask } from './long-tasks';
+
+// BENCH_TRACE=1: the scroll and the pan and zoom are traced, and each task over 50 ms is broken down.
+const TRACE = Boolean(process.env.BENCH_TRACE);
+const startTrace = async (browser: Browser, page: Page) =>
+  TRACE ? traceLongTasks(browser, page) : async (): Promise<LongTask[]> => [];
+function printTasks(what: string, tasks: LongTask[]) {
+  if (!TRACE) return;
+  console.log(`  ${what}: ${tasks.length} traced tasks over 50 ms`);
+  for (const t of tasks) console.log(`    ${t.ms.toFixed(0)} ms  ${t.parts.join('; ')}`);
+}
 
 const LIST = '.page-frame[data-route="pages/tabbar-4/tabbar-4"]';
 const STATIONS = 3036;
@@ -80,6 +91,7 @@ async function scroll(browser: Browser, ctx: BenchContext) {
     const atOpen: Photos = count();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await settle(page);
+    const stopTrace = await startTrace(browser, page);
     const frames = (await page.evaluate(`new Promise((resolve) => {
       const body = document.querySelector('${LIST} .page-frame__body');
       const gaps = [];
@@ -96,10 +108,11 @@ async function scroll(browser: Browser, ctx: BenchContext) {
       };
       requestAnimationFrame(step);
     })`)) as { frames: number; over50: number; longest: number };
+    const tasks = await stopTrace();
     const scrolled = count();
     await page.waitForTimeout(1500);
     const rested = count();
-    return { frames, atOpen, scrolled, rested };
+    return { frames, atOpen, scrolled, rested, tasks };
   } finally {
     await context.close();
   }
@@ -127,6 +140,7 @@ async function map(browser: Browser, ctx: BenchContext) {
     await page.waitForTimeout(1000);
     const opening = await takeTasks(page);
     const container = page.locator('.leaflet-container');
+    const stopTrace = await startTrace(browser, page);
     await drag(page, -120, 80);
     await drag(page, 150, -60);
     for (const zoom of [11, 10, 9]) {
@@ -144,9 +158,10 @@ async function map(browser: Browser, ctx: BenchContext) {
       await page.waitForTimeout(400);
     }
     await page.waitForTimeout(500);
+    const tasks = await stopTrace();
     const panZoom = await takeTasks(page);
     const drawnAt12 = Number(await page.locator('.station-map').getAttribute('data-drawn'));
-    return { opening, panZoom, drawnAt12 };
+    return { opening, panZoom, drawnAt12, tasks };
   } finally {
     await context.close();
   }
@@ -165,6 +180,7 @@ export default async function throttled(ctx: BenchContext) {
     console.log(`  photos at opening   ${p(s.atOpen)}`);
     console.log(`  photos after scroll ${p(s.scrolled)}`);
     console.log(`  after a rest        ${p(s.rested)}`);
+    printTasks('scroll', s.tasks);
     const m = await map(browser, ctx);
     console.log(`map at ${STATIONS}, 4× CPU:`);
     console.log(
@@ -174,6 +190,7 @@ export default async function throttled(ctx: BenchContext) {
       `  pan, zoom 12→9→12   ${m.panZoom.count} tasks over 50 ms, longest ${m.panZoom.longest.toFixed(0)} ms`,
     );
     console.log(`  drawn at 12         ${m.drawnAt12} markers or clusters`);
+    printTasks('pan and zoom', m.tasks);
     ctx.goal(
       `station list scroll at ${STATIONS}: no frame over 50 ms (4× CPU)`,
       `${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,

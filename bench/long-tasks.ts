@@ -1,6 +1,7 @@
 // What a long task was made of, from a Chromium trace of the page's main thread: for each task over
 // 50 ms, the events under it that took the most time (a script call by its function and file, a timer,
-// an animation frame, an input event, style, layout, paint, garbage collection).
+// an animation frame, an input event, style, layout, paint, the commit to the compositor, garbage
+// collection).
 import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
@@ -27,6 +28,8 @@ const NAMED = new Set([
   'PrePaint',
   'Layerize',
   'CompositeLayers',
+  // Handing the frame to the compositor: with a software canvas this copies and rasters its pixels.
+  'Commit',
   'MajorGC',
   'MinorGC',
   'V8.GC_SCAVENGER',

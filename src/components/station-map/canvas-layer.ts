@@ -100,6 +100,8 @@ export class StationCanvasLayer extends L.Layer {
   private clusterBoxes: number[] = [];
   private measure: CanvasRenderingContext2D | null = null;
   private readonly charWidths = new Map<string, number>();
+  /** The frame asked for to redraw after a move, 0 when none is pending. */
+  private frame = 0;
 
   constructor(private readonly onDrawn: (stats: DrawStats) => void = () => {}) {
     super();
@@ -182,6 +184,8 @@ export class StationCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
@@ -192,7 +196,7 @@ export class StationCanvasLayer extends L.Layer {
     const events: Record<string, L.LeafletEventHandlerFn> = {
       viewreset: this.reset,
       zoom: this.onZoom,
-      moveend: this.update,
+      moveend: this.redrawSoon,
     };
     if ((this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
       events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn;
@@ -260,6 +264,16 @@ export class StationCanvasLayer extends L.Layer {
 
   private redraw() {
     if (this._map && this.canvas) this.update();
+  }
+
+  // A move ends inside the map's own work (its tiles, its zoom's end, the drag's release): the redraw
+  // follows in the next frame, a task of its own, so neither holds the thread for both.
+  private redrawSoon() {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.redraw();
+    });
   }
 
   private reset() {
@@ -370,7 +384,7 @@ export class StationCanvasLayer extends L.Layer {
     if (user) this.drawUser(ctx, user);
     for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
     this.drawDots(ctx);
-    for (const c of clusters) this.drawCluster(ctx, c);
+    this.drawClusters(ctx, clusters);
     // Nearest stations (first in the list) lie on top: their boxes are found last.
     const callouts: number[] = [];
     for (let i = visible.length - 1; i >= 0; i--) {
@@ -417,7 +431,10 @@ export class StationCanvasLayer extends L.Layer {
     });
   }
 
-  private drawCluster(ctx: CanvasRenderingContext2D, c: ClusterMark) {
+  // Discs first, then every count, then every badge: a font is set once per kind, not per cluster
+  // (each setting of a canvas font is parsed again, and at an overview there are hundreds).
+  private drawClusters(ctx: CanvasRenderingContext2D, clusters: readonly ClusterMark[]) {
+    if (!clusters.length) return;
     if (!this.colors && this.canvas) {
       const style = getComputedStyle(this.canvas);
       this.colors = {
@@ -426,23 +443,30 @@ export class StationCanvasLayer extends L.Layer {
       };
     }
     const colors = this.colors ?? { fill: '#1366d6', text: '#fff' };
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, c.r + 4, 0, Math.PI * 2);
-    ctx.globalAlpha = 0.25;
     ctx.fillStyle = colors.fill;
-    ctx.fill();
-    ctx.globalAlpha = 1;
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
-    ctx.fill();
+    for (const c of clusters) {
+      ctx.beginPath();
+      ctx.arc(c.x, c.y, c.r + 4, 0, Math.PI * 2);
+      ctx.globalAlpha = 0.25;
+      ctx.fill();
+      ctx.globalAlpha = 1;
+      ctx.beginPath();
+      ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+      ctx.fill();
+      this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.id);
+    }
     ctx.fillStyle = colors.text;
     ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
     ctx.font = `bold ${FONT}`;
-    ctx.fillText(c.label, c.x, c.y);
-    if (c.free !== null) this.drawFreeBadge(ctx, c);
+    for (const c of clusters) ctx.fillText(c.label, c.x, c.y);
+    const badged = clusters.filter((c) => c.free !== null);
+    if (badged.length) {
+      ctx.font = `bold ${FONT_2XS}`;
+      for (const c of badged) this.drawFreeBadge(ctx, c);
+    }
     ctx.font = FONT;
     ctx.textAlign = 'left';
-    this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.id);
   }
 
   private tone(name: string): string {
@@ -476,10 +500,9 @@ export class StationCanvasLayer extends L.Layer {
     }
   }
 
-  // The cluster's free connectors in a pill at its upper right, green while any is free.
+  // The cluster's free connectors in a pill at its upper right, green while any is free (its font set by the caller).
   private drawFreeBadge(ctx: CanvasRenderingContext2D, c: ClusterMark) {
     const text = `空${c.free}`;
-    ctx.font = `bold ${FONT_2XS}`;
     const w = Math.ceil(this.lineWidth(text) * (10 / FONT_SIZE)) + 8;
     const h = 14;
     const x = c.x + c.r - 6;

@@ -25,9 +25,10 @@ async function boot() {
   watchNetwork();
   const app = createApp(App);
   app.mount('#app');
-  // The first show comes before the entry page is loaded.
-  void onAppShow();
-  await startNavigator(location.hash);
+  // The first show comes before the entry page is loaded; its advert once the page is there.
+  let screenReady = () => {};
+  void onAppShow(new Promise<void>((resolve) => (screenReady = resolve)));
+  await startNavigator(location.hash).finally(() => screenReady());
   document.getElementById('splash')?.remove();
   preloadNetworkNotice();
   watchForNewVersion();

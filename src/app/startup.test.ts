@@ -5,7 +5,7 @@ import { answerEveryRequestWith } from '@/test-support/fake-http';
 import { createMemoryVault } from '@/platform/protected-storage';
 import { isLoggedIn, readToken, storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
-import { RENEWAL_RETRY_MS, refreshStoredLogin } from './startup';
+import { onAppShow, RENEWAL_RETRY_MS, refreshStoredLogin } from './startup';
 
 let sent: HttpRequest[] = [];
 const answerWith = (result: HttpResult) => (sent = answerEveryRequestWith(result));
@@ -78,5 +78,28 @@ describe('start-up login refresh', () => {
       await vi.advanceTimersByTimeAsync(RENEWAL_RETRY_MS * 40);
       expect(sent).toHaveLength(1);
     });
+  });
+});
+
+describe('start-up advertisement', () => {
+  it.each([
+    ['is there', (p: Promise<void>, done: () => void) => (done(), p)],
+    ['failed to open', (p: Promise<void>, _done: () => void, fail: () => void) => (fail(), p.catch(() => undefined))],
+  ])('opens at the first show only once the first screen %s', async (_name, settle) => {
+    const open = vi.spyOn(platform.webView, 'openOverlay').mockReturnValue(() => undefined);
+    let done = () => {};
+    let fail = () => {};
+    const firstScreen = new Promise<void>((resolve, reject) => {
+      done = resolve;
+      fail = reject;
+    });
+    void onAppShow(firstScreen);
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    await settle(firstScreen, done, fail);
+    await Promise.resolve();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toMatch(/hybrid\/html\/advertise\/index\.html/);
+    open.mockRestore();
   });
 });

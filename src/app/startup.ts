@@ -11,9 +11,14 @@ export const ADVERT_MS = 4000;
 // The app's own timers: they belong to no page.
 const appTimers = createTimers();
 
-/** Steps run at every app show, the first included: advert overlay, login refresh, $onLaunched. */
-export async function onAppShow(): Promise<void> {
-  showAdvertOverlay();
+/**
+ * Steps run at every app show, the first included: advert overlay, login refresh, $onLaunched. At the
+ * start the overlay waits for `firstScreen`: the tab's own content is asked for and drawn first, and
+ * the advert fades in over it.
+ */
+export async function onAppShow(firstScreen?: Promise<unknown>): Promise<void> {
+  if (firstScreen) void firstScreen.then(showAdvertOverlay, showAdvertOverlay);
+  else showAdvertOverlay();
   await refreshStoredLogin();
   $isResolve();
 }

@@ -7,6 +7,8 @@ import { setAppVisible, startNavigator } from './app/navigator';
 import { configurePages } from './app/registry';
 import { loadEntryPage } from './pages/entry';
 import { readConfigFile } from './platform/config-file';
+import { ENTRY_PAGE, routeOfAddress } from './app/entry-route';
+import { askCarouselEarly } from './pages/home/first-carousel';
 import './styles/base.css';
 
 // Without a config.json the app talks to the server it was served from.
@@ -22,6 +24,9 @@ async function boot() {
   });
   configurePages({ entry: loadEntryPage, load: (route) => import('./pages/index').then((m) => m.loadPage(route)) });
   await loadSettings();
+  // The home tab's carousel is its largest picture: its answer is asked for before the tab is set up.
+  const route = routeOfAddress(location.hash);
+  if (!route || route === ENTRY_PAGE) askCarouselEarly();
   watchNetwork();
   const app = createApp(App);
   app.mount('#app');

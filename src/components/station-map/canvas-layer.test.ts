@@ -15,7 +15,6 @@ describe('the station layer', () => {
   let texts: string[];
   let map: L.Map;
   let stats: DrawStats | undefined;
-  let draws = 0;
   let layer: StationCanvasLayer;
 
   beforeEach(() => {
@@ -34,11 +33,7 @@ describe('the station layer', () => {
     Object.defineProperty(host, 'clientHeight', { value: 844 });
     document.body.append(host);
     map = L.map(host, { center: [34.7, 113.67], zoom: 12, zoomAnimation: false, fadeAnimation: false });
-    draws = 0;
-    layer = new StationCanvasLayer((s) => {
-      stats = s;
-      draws += 1;
-    });
+    layer = new StationCanvasLayer((s) => (stats = s));
     layer.addTo(map);
     layer.setMarkers(MARKERS);
   });
@@ -88,15 +83,6 @@ describe('the station layer', () => {
     expect(texts.filter((t) => t.startsWith('空'))).toEqual(badges);
     // The lone station's marker is the one drawn.
     expect(stats?.tones).toEqual(tones);
-  });
-
-  it('redraws a move that has ended in the next frame, once for moves that end together', async () => {
-    draws = 0;
-    map.panBy([30, 0], { animate: false });
-    map.panBy([0, 30], { animate: false });
-    expect(draws).toBe(0);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(draws).toBe(1);
   });
 
   it('draws only what lies in the view', () => {

@@ -100,8 +100,6 @@ export class StationCanvasLayer extends L.Layer {
   private clusterBoxes: number[] = [];
   private measure: CanvasRenderingContext2D | null = null;
   private readonly charWidths = new Map<string, number>();
-  /** The frame asked for to redraw after a move, 0 when none is pending. */
-  private frame = 0;
 
   constructor(private readonly onDrawn: (stats: DrawStats) => void = () => {}) {
     super();
@@ -184,8 +182,6 @@ export class StationCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
@@ -196,7 +192,7 @@ export class StationCanvasLayer extends L.Layer {
     const events: Record<string, L.LeafletEventHandlerFn> = {
       viewreset: this.reset,
       zoom: this.onZoom,
-      moveend: this.redrawSoon,
+      moveend: this.update,
     };
     if ((this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
       events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn;
@@ -264,16 +260,6 @@ export class StationCanvasLayer extends L.Layer {
 
   private redraw() {
     if (this._map && this.canvas) this.update();
-  }
-
-  // A move ends inside the map's own work (its tiles, its zoom's end, the drag's release): the redraw
-  // follows in the next frame, a task of its own, so neither holds the thread for both.
-  private redrawSoon() {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.redraw();
-    });
   }
 
   private reset() {

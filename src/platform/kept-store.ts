@@ -2,7 +2,7 @@
 // far more than local storage and its writes keep off the main thread; without it (private mode,
 // tests) the copies live as long as the page.
 
-import { idbRequest } from './idb';
+import { idbStore } from './idb';
 
 export interface KeptStore {
   get<T>(key: string): Promise<T | undefined>;
@@ -22,8 +22,7 @@ export function createMemoryKeptStore(): KeptStore {
   };
 }
 
-const idb = <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) =>
-  idbRequest(DB_NAME, STORE, mode, run);
+const idb = idbStore(DB_NAME, STORE);
 
 /** IndexedDB until it fails once (quota, private mode), then memory for the rest of the run. */
 export function createKeptStore(): KeptStore {

@@ -1,4 +1,4 @@
-import { idbRequest } from './idb';
+import { idbStore } from './idb';
 import type { ProtectedStorage } from './types';
 
 // The password is kept encrypted with AES-GCM under a key that cannot be exported, both held in
@@ -8,8 +8,7 @@ const DB_NAME = 'cdz_v2_protected';
 const STORE = 'vault';
 const KEY_ID = '__key';
 
-const idb = <T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) =>
-  idbRequest(DB_NAME, STORE, mode, run);
+const idb = idbStore(DB_NAME, STORE);
 
 let keyPromise: Promise<CryptoKey> | null = null;
 function vaultKey(): Promise<CryptoKey> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { platform } from '@/platform';
+import { RELOAD, user, view } from '@/test-support/screen';
 import { BgPrompt } from '.';
 
 const WINDOW = { platform: 'android', windowWidth: 390, windowHeight: 800, statusBarHeight: 24 };
@@ -33,8 +34,8 @@ describe('BgPrompt', () => {
     expect({
       state: w.attributes('data-state'),
       picture: img.exists() ? /(againLoading|noData)/.exec(img.attributes('src') ?? '')?.[1] : null,
-      text: w.find('.bg-prompt__text').exists() ? w.find('.bg-prompt__text').text() : null,
-      reload: w.find('.bg-prompt__reload').exists(),
+      text: view(w).queryByText('暂无订单')?.textContent ?? null,
+      reload: !!view(w).queryByRole('button', { name: RELOAD }),
     }).toEqual({ state, picture, text: picture ? '暂无订单' : null, reload });
   });
 
@@ -57,18 +58,22 @@ describe('BgPrompt', () => {
     await vi.advanceTimersByTimeAsync(300);
     await w.setProps({ promptext: '500' });
     await vi.advanceTimersByTimeAsync(200);
-    expect(w.find('.bg-prompt__text').text()).toBe('500');
+    expect(view(w).queryByText('500')).not.toBeNull();
     await w.setProps({ promptext: 'later', type: 2 });
-    expect([w.find('.bg-prompt__text').text(), w.attributes('data-state')]).toEqual(['500', 'failure']);
+    expect([!!view(w).queryByText('500'), !!view(w).queryByText('later'), w.attributes('data-state')]).toEqual([
+      true,
+      false,
+      'failure',
+    ]);
   });
 
   it('sends refreshData from a tap anywhere on the reload line', async () => {
     const w = prompt({ type: 1 });
     await vi.advanceTimersByTimeAsync(500);
-    const line = w.find('.bg-prompt__reload');
-    expect(line.text()).toBe('点击重新加载');
-    await line.find('.bg-prompt__accent').trigger('click');
-    await line.trigger('click');
+    const line = view(w).getByRole('button', { name: RELOAD });
+    expect(line.textContent?.trim()).toBe('点击重新加载');
+    await user().click(view(w).getByText('重新加载'));
+    await user().click(line);
     expect(w.emitted('refreshData')).toHaveLength(2);
   });
 

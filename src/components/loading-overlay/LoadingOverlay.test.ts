@@ -13,7 +13,7 @@ describe('LoadingOverlay', () => {
   ])('$props: dim $dim, taps blocked $blocks', async ({ props, dim, blocks }) => {
     const w = mount(LoadingOverlay, { props, attachTo: document.body });
     const api = w.vm as unknown as LoadingOverlayApi;
-    // Vant keeps a closed toast in the page, hidden.
+    // Vant keeps a closed toast in the page, hidden. The layer has no role: its class is how it is found.
     const box = () =>
       [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((el) => el.style.display !== 'none') ?? null;
     const layer = () =>

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { screen } from '@/test-support/screen';
 import { MessageBanner, type MessageBannerApi } from '.';
+
+// The bar is the mount's root and comes and goes, so it is looked for on the whole screen.
+enableAutoUnmount(afterEach);
 
 describe('MessageBanner', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -11,27 +15,30 @@ describe('MessageBanner', () => {
     { props: { duration: 10000, background: true }, shownFor: 10000, solid: true },
     { props: { duration: 3000 }, shownFor: 3000, solid: false },
   ])('warn shows the text for $shownFor ms (solid: $solid)', async ({ props, shownFor, solid }) => {
-    const w = mount(MessageBanner, { props });
+    const w = mount(MessageBanner, { props, attachTo: document.body });
     (w.vm as unknown as MessageBannerApi).warn('您的余额不足10元,请充值');
     await w.vm.$nextTick();
-    const banner = w.find('.message-banner');
-    expect([banner.text(), banner.attributes('data-type'), banner.classes().includes('message-banner--solid')]).toEqual(
-      ['您的余额不足10元,请充值', 'warn', solid],
-    );
+    const banner = screen.getByRole('alert');
+    // The solid class is the banner's look: a filled bar instead of a tinted one.
+    expect([
+      banner.textContent?.trim(),
+      banner.dataset.type,
+      banner.classList.contains('message-banner--solid'),
+    ]).toEqual(['您的余额不足10元,请充值', 'warn', solid]);
     await vi.advanceTimersByTimeAsync(shownFor - 1);
-    expect(w.find('.message-banner').exists()).toBe(true);
+    expect(!!screen.queryByRole('alert')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(w.find('.message-banner').exists()).toBe(false);
+    expect(!!screen.queryByRole('alert')).toBe(false);
   });
 
   it('a second warning replaces the first and restarts the time', async () => {
-    const w = mount(MessageBanner, { props: { duration: 1000 } });
+    const w = mount(MessageBanner, { props: { duration: 1000 }, attachTo: document.body });
     const api = w.vm as unknown as MessageBannerApi;
     api.warn('one');
     await vi.advanceTimersByTimeAsync(800);
     api.warn('two');
     await vi.advanceTimersByTimeAsync(800);
-    expect(w.findAll('.message-banner').map((b) => b.text())).toEqual(['two']);
+    expect(screen.getAllByRole('alert').map((b) => b.textContent?.trim())).toEqual(['two']);
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -4,6 +4,7 @@ import { Skeleton } from '.';
 
 function count(props: Record<string, unknown>) {
   const w = mount(Skeleton, { props: { loading: true, ...props } });
+  // The bars are drawn for the eye alone (no role, no text): their classes are the drawing's parts.
   const n = (sel: string) => w.findAll(sel).length;
   return {
     items: n('.skeleton__item, .skeleton__card, .skeleton__activity'),
@@ -44,10 +45,10 @@ describe('Skeleton', () => {
   it('shows the content instead once loading ends', async () => {
     const w = mount(Skeleton, {
       props: { loading: true, layout: 'card' },
-      slots: { default: '<p class="content">list</p>' },
+      slots: { default: '<p>list</p>' },
     });
-    expect([w.find('.skeleton').exists(), w.find('.content').exists()]).toEqual([true, false]);
+    expect([w.attributes('aria-busy'), w.text()]).toEqual(['true', '']);
     await w.setProps({ loading: false });
-    expect([w.find('.skeleton').exists(), w.find('.content').text()]).toEqual([false, 'list']);
+    expect([w.attributes('aria-busy'), w.text()]).toEqual([undefined, 'list']);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { screen } from '@/test-support/screen';
 import { TipsBar, useTips } from '.';
 
 function host() {
@@ -11,9 +12,12 @@ function host() {
       return () => h(TipsBar, { state: api.tips });
     },
   });
-  const wrapper = mount(Host);
+  const wrapper = mount(Host, { attachTo: document.body });
   return { wrapper, showTips: (m: string, k: string) => api.showTips(m, k) };
 }
+
+// The bar is the mount's root and comes and goes, so it is looked for on the whole screen.
+enableAutoUnmount(afterEach);
 
 describe('tips', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -28,24 +32,24 @@ describe('tips', () => {
     const { wrapper, showTips } = host();
     showTips('已保存', kind);
     await wrapper.vm.$nextTick();
-    const bar = wrapper.find('.tips-bar');
-    expect([bar.attributes('data-type'), bar.text()]).toEqual([type, '已保存']);
+    const bar = screen.getByRole('status');
+    expect([bar.dataset.type, bar.textContent?.trim()]).toEqual([type, '已保存']);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(wrapper.find('.tips-bar').exists()).toBe(true);
+    expect(!!screen.queryByRole('status')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.find('.tips-bar').exists()).toBe(false);
+    expect(!!screen.queryByRole('status')).toBe(false);
   });
 
   it('a new tip replaces the one on screen and gets its full time', async () => {
-    const { wrapper, showTips } = host();
+    const { showTips } = host();
     showTips('first', 'fail');
     await vi.advanceTimersByTimeAsync(1500);
     showTips('second', 'success');
     await vi.advanceTimersByTimeAsync(1500);
-    const bars = wrapper.findAll('.tips-bar');
-    expect(bars.map((b) => [b.text(), b.attributes('data-type')])).toEqual([['second', 'green']]);
+    const bars = screen.getAllByRole('status');
+    expect(bars.map((b) => [b.textContent?.trim(), b.dataset.type])).toEqual([['second', 'green']]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(wrapper.find('.tips-bar').exists()).toBe(false);
+    expect(!!screen.queryByRole('status')).toBe(false);
   });
 
   it('stops its timer when the page goes away', () => {

@@ -9,6 +9,7 @@ import {
   storeLogin,
   test,
   topPage,
+  videoCard,
 } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -164,14 +165,17 @@ test.describe('station video', () => {
   test('every station gets a card and a player, the title line opens its station', async ({ page, request }) => {
     const stations = (
       await (await request.get(`${API}/app/getStationInfo`, { params: { mylng: '113.6', mylat: '34.7' } })).json()
-    ).data as { stationId: string }[];
+    ).data as { stationId: string; stationName: string }[];
+    // Each station's card is a region named by the station.
+    const card = (id: string) =>
+      topPage(page).getByRole('region', { name: stations.find((s) => s.stationId === id)!.stationName, exact: true });
     await openApp(page, { hash: '#/pages/base/video' });
-    const cards = topPage(page).locator('.video-card');
+    const cards = topPage(page).getByRole('region');
     await expect(cards).toHaveCount(stations.length);
-    const empty = topPage(page).locator('.video-card[data-station-id="000038"] video');
+    const empty = card('000038').locator('video');
     await expect(empty).toHaveAttribute('src', '');
     await expect(empty).toHaveAttribute('poster', /\/cdz-app-interface\/pictures\/video\/000038\.jpg$/);
-    const mp4 = topPage(page).locator('.video-card[data-station-id="000007"] video');
+    const mp4 = card('000007').locator('video');
     await expect(mp4).toHaveAttribute('src', '/cdz-app-interface/video/000007.mp4');
 
     // The player plays the clip.
@@ -181,11 +185,11 @@ test.describe('station video', () => {
     await mp4.click();
     await expect(page.locator('.page-frame[data-route="pages/base/video"]')).toBeVisible();
 
-    await topPage(page).locator('.video-card[data-station-id="000012"] .video-card__title').click();
+    await card('000012').getByRole('button').click();
     await expect(page.locator('.page-frame[data-route="pages/tabbar-4/xiangqing"]:visible')).toBeVisible();
   });
 
-  test('an HLS stream plays through hls.js where the browser has no HLS of its own', async ({ page }) => {
+  test('an HLS stream plays through hls.js where the browser has no HLS of its own', async ({ page, request }) => {
     await page.addInitScript(() => {
       const own = HTMLMediaElement.prototype.canPlayType;
       HTMLMediaElement.prototype.canPlayType = function (type: string) {
@@ -195,7 +199,7 @@ test.describe('station video', () => {
     const chunks: string[] = [];
     page.on('request', (req) => chunks.push(new URL(req.url()).pathname));
     await openApp(page, { hash: '#/pages/base/video' });
-    const hls = topPage(page).locator('.video-card[data-station-id="000012"] video');
+    const hls = (await videoCard(page, request, '000012')).locator('video');
     await expect(hls).toHaveAttribute('data-playback', 'hls.js');
     expect(chunks.some((p) => /hls/.test(p))).toBe(false);
     await hls.evaluate((v: HTMLVideoElement) => void v.play().catch(() => undefined));

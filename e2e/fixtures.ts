@@ -195,6 +195,19 @@ export function stationNames(scope: Page | Locator) {
   return stationCards(scope).getByRole('heading', { level: 2 });
 }
 
+/** The connectors of the station page's 终端 pane, each a list item named by its number and state. */
+export function terminals(page: Page) {
+  return topPage(page).getByRole('tabpanel', { name: '终端' }).getByRole('listitem');
+}
+
+/** A station's card on the video page: a region named by the station (its name asked of the sandbox). */
+export async function videoCard(page: Page, request: APIRequestContext, stationId: string) {
+  const answer = await request.get(`${API}/app/getStationInfo`, { params: { mylng: '113.6', mylat: '34.7' } });
+  const stations = (await answer.json()).data as { stationId: string; stationName: string }[];
+  const name = stations.find((s) => s.stationId === stationId)!.stationName;
+  return topPage(page).getByRole('region', { name, exact: true });
+}
+
 /** The shown tip: the tips bar is the page's status line. */
 export function tipBar(page: Page) {
   return page.getByRole('status');

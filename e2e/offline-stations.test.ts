@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectConsoleError, expect, openApp, resetSandbox, test, topPage, stationNames } from './fixtures';
+import { expectConsoleError, expect, openApp, resetSandbox, test, topPage, stationNames, terminals } from './fixtures';
 
 const LIST = 'pages/tabbar-4/tabbar-4';
 const STATION = 'pages/tabbar-4/xiangqing';
@@ -114,7 +114,7 @@ test.describe('station data offline', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', STATION);
     await expect(topPage(page).getByRole('heading', { name: first, level: 2 })).toBeVisible();
     await expect(topPage(page).getByText(BANNER)).toBeVisible();
-    await expect(topPage(page).getByRole('tabpanel', { name: '终端' }).locator('.device-card').first()).toBeAttached();
+    await expect(terminals(page).first()).toBeAttached();
     await topPage(page).getByRole('tab', { name: '费用' }).click();
     await expect(periods).toHaveCount(periodCount);
     await expect(periods.first()).toBeInViewport({ ratio: 1 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, resetSandbox, storeLogin, test, topPage } from './fixtures';
+import { answerDialog, expect, openApp, resetSandbox, storeLogin, tabButton, test, topPage } from './fixtures';
 
 // Two windows of the app share one login: what one of them changes, the other follows without a reload.
 
@@ -12,7 +12,7 @@ const storedToken = (page: Page) =>
 
 async function openMe(page: Page) {
   await openApp(page);
-  await page.locator(`.tab-bar [data-tab="${ME}"]`).click();
+  await tabButton(page, '我的').click();
   await expect(topPage(page)).toHaveAttribute('data-route', ME);
 }
 
@@ -32,24 +32,23 @@ test('a window sends the token another window renewed, and is logged out when th
   const startRenewal = page.waitForResponse((res) => res.url().includes('app/refreshToken'));
   await openMe(page);
   await startRenewal;
-  await expect(me(page).locator('.me-head__phone')).toHaveText('13800000004');
+  await expect(me(page).getByText('13800000004', { exact: true })).toBeVisible();
   const first = await storedToken(page);
 
   // The second window's start renews the login: the first one's token is on its way out.
   const { other, errors } = await secondWindow(page);
   await openMe(other);
-  await expect(me(other).locator('.me-head__phone')).toHaveText('13800000004');
+  await expect(me(other).getByText('13800000004', { exact: true })).toBeVisible();
   await expect.poll(() => storedToken(other)).not.toBe(first);
   const renewed = await storedToken(other);
 
   const sent = page.waitForRequest((req) => req.url().includes('app/getChargeBillInfoSummarizing'));
-  await page.locator('.tab-bar [data-tab="pages/tabbar-1/tabbar-1"]').click();
-  await page.locator(`.tab-bar [data-tab="${ME}"]`).click();
+  await tabButton(page, '首页').click();
+  await tabButton(page, '我的').click();
   expect((await sent).headers().authorization).toBe(`Bearer ${renewed}`);
 
   await me(other).getByRole('button', { name: '退出登录' }).click();
-  const dialog = other.locator('.van-dialog').filter({ hasText: '是否退出登录' });
-  await dialog.locator('.van-dialog__confirm').click();
+  await answerDialog(other, '是否退出登录');
   await expect(me(other).getByRole('button', { name: '注册/登录' })).toBeVisible();
 
   await expect(me(page).getByRole('button', { name: '注册/登录' })).toBeVisible();

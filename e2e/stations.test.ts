@@ -10,6 +10,7 @@ import {
   stationCards,
   storeLogin,
   tabButton,
+  terminals,
   test,
   topPage,
 } from './fixtures';
@@ -160,9 +161,9 @@ test.describe('station page', () => {
     await expect(periods(page).first()).toContainText('00:00-08:00');
 
     await top.getByRole('tab', { name: '终端' }).click();
-    const devices = top.locator('.device-card');
+    const devices = terminals(page);
     await expect(devices).toHaveCount(11);
-    await expect(devices.locator('.device-card__position')).toHaveText([
+    await expect(devices.getByText(/^\d+#$/)).toHaveText([
       '01#',
       '02#',
       '03#',
@@ -175,15 +176,18 @@ test.describe('station page', () => {
       '010#',
       '011#',
     ]);
-    await expect(devices.nth(0).locator('.device-card__state')).toHaveText('空闲');
+    await expect(devices.nth(0)).toHaveAccessibleName(/^01# \S+ 空闲$/);
+    await expect(devices.nth(0).getByText('空闲', { exact: true })).toBeVisible();
     // A state the app does not know is named so.
-    await expect(devices.nth(7).locator('.device-card__state')).toHaveText('未知');
-    await expect(devices.nth(0).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车']);
-    await expect(devices.nth(1).locator('.device-card__vehicle')).toHaveText(['公交车', '小型货车', '小型客车']);
-    await expect(devices.nth(2).locator('.device-card__vehicle')).toHaveText(['小型客车']);
-    await expect(devices.nth(0).locator('.device-card__aux')).toHaveText('12V/24V');
-    await expect(devices.nth(0).locator('.device-card__kind')).toHaveText('快充');
-    await expect(devices.nth(8).locator('.device-card__kind')).toHaveText('慢充');
+    await expect(devices.nth(7)).toHaveAccessibleName(/^08# \S+ 未知$/);
+    await expect(devices.nth(7).getByText('未知', { exact: true })).toBeVisible();
+    const vehicles = (i: number) => devices.nth(i).getByText(/^(公交车|小型货车|小型客车)$/);
+    await expect(vehicles(0)).toHaveText(['公交车', '小型货车']);
+    await expect(vehicles(1)).toHaveText(['公交车', '小型货车', '小型客车']);
+    await expect(vehicles(2)).toHaveText(['小型客车']);
+    await expect(devices.nth(0).getByText('12V/24V', { exact: true })).toBeVisible();
+    await expect(devices.nth(0).getByText('快充', { exact: true })).toBeVisible();
+    await expect(devices.nth(8).getByText('慢充', { exact: true })).toBeVisible();
   });
 
   test('a free connector card opens its confirmation page; a busy one stays', async ({ page }) => {
@@ -191,7 +195,8 @@ test.describe('station page', () => {
     const top = topPage(page);
     await top.getByRole('tab', { name: '终端' }).click();
     // 05# is charging: no button, a tap leaves the page where it is.
-    await top.locator('.device-card').nth(4).click();
+    await expect(terminals(page).nth(4).getByRole('button')).toHaveCount(0);
+    await terminals(page).nth(4).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar-4/xiangqing');
     await expect(top.getByRole('button', { name: /去充电/ })).toHaveCount(4);
     await top.getByRole('button', { name: '01# 12345678 空闲，去充电' }).click();
@@ -423,7 +428,7 @@ test.describe('station calls and tab lifecycle', () => {
       'the station page',
       '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007',
       async (p: Page) => {
-        await expect(topPage(p).locator('.device-card')).toHaveCount(11);
+        await expect(terminals(p)).toHaveCount(11);
         await expect(topPage(p).locator('.station-map')).toHaveAttribute('data-marker-count', '1');
       },
       [

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, openApp, resetSandbox, storeLogin, test, topPage } from './fixtures';
+import { expect, openApp, resetSandbox, storeLogin, test, topPage, videoCard } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -84,12 +84,12 @@ test.describe('ways into the features a driver looks for', () => {
     await expect(topPage(page).locator('.curves__chart canvas')).toHaveCount(1);
   });
 
-  test("the station page opens the video page at the station's own camera", async ({ page }) => {
+  test("the station page opens the video page at the station's own camera", async ({ page, request }) => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000012' });
     await topPage(page).getByRole('button', { name: '站点视频' }).click();
     const videos = topPage(page);
     await expect(videos).toHaveAttribute('data-route', 'pages/base/video');
-    const card = videos.locator('.video-card[data-station-id="000012"]');
+    const card = await videoCard(page, request, '000012');
     await expect(card).toBeInViewport();
     await expect(card.locator('video')).toHaveCount(1);
   });

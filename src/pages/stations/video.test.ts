@@ -5,6 +5,7 @@ import { globalData } from '@/api/settings';
 import { mountPage, ok, serveHttp } from '@/test-support/page-harness';
 import { forgetLocationOffNotice, LOCATION_OFF } from '@/shared/position';
 import { toast } from '@/shared/ui/toast';
+import { view, within } from '@/test-support/screen';
 import Video from './video.vue';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
@@ -32,7 +33,9 @@ describe('station videos', () => {
     const http = serveHttp({ '/app/getStationInfo': ok([STATION]) });
     ({ wrapper } = await mountPage(Video, 'pages/base/video'));
     expect(http.count('/app/getStationInfo')).toBe(1);
-    expect(wrapper.find('.video-card__distance').text()).toBe(text);
+    // Each station's card is a region named by the station; its title line opens the station.
+    const card = view(wrapper).getByRole('region', { name: '金水站' });
+    expect(within(card).getByRole('button').textContent?.trim()).toBe(`金水站${text}`);
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(said);
   });
 });

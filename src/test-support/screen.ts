@@ -2,12 +2,15 @@
 // scoped to the wrapper, and a user whose clicks and typing run without waits (tests fake the clock).
 import { within } from '@testing-library/vue';
 import userEvent from '@testing-library/user-event';
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
 
 export { screen, within } from '@testing-library/vue';
 
 /** Queries inside a wrapper's element (a page, a card). */
 export const view = (wrapper: VueWrapper | DOMWrapper<Element>) => within(wrapper.element as HTMLElement);
+
+/** A found element as test-utils' wrapper, for its trigger / attributes / text. */
+export const wrap = (el: Element) => new DOMWrapper(el);
 
 /** A user that clicks and types at once: no delays, so paused and fake clocks don't hold it up. */
 export const user = () => userEvent.setup({ delay: null });
@@ -24,8 +27,11 @@ export function definitionOf(scope: HTMLElement, term: string): string | undefin
 /** The failure prompt's reload line, one name whatever the spacing between its two parts. */
 export const RELOAD = /^点击\s*重新加载$/;
 
-/** The shown tip (the tips bar is the page's status line). */
-export const tipText = () => within(document.body).queryByRole('status')?.textContent?.trim();
+/** The shown tips bar (the page's status line), or null. */
+export const tipBar = () => within(document.body).queryByRole('status');
+
+/** The shown tip's text. */
+export const tipText = () => tipBar()?.textContent?.trim();
 
 /** Replaces what a field holds with text typed key by key, as a driver edits it. */
 export async function retype(field: HTMLElement, text: string) {

@@ -7,6 +7,7 @@ import { toast } from '@/shared/ui/toast';
 import { confirm } from '@/shared/ui/dialog';
 import { mountPage, ok, refused, serveHttp } from '@/test-support/page-harness';
 import CommentAdd from './comment_add.vue';
+import { tipBar, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -30,7 +31,7 @@ async function open() {
 }
 const button = (name: string) =>
   wrapper!.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!;
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+const tip = () => tipBar()?.textContent?.trim();
 
 /** Answers each upload from the list, recording the form fields and the headers. */
 function serveUploads(answers: unknown[]) {
@@ -136,7 +137,11 @@ describe('photos', () => {
     await button('移除照片1').trigger('click');
     await flushPromises();
     expect(confirm).toHaveBeenLastCalledWith('确定要移除照片吗？', '提示', { confirm: '移除', cancel: '取消' });
-    expect(wrapper!.findAll('.comment-add__thumb img').map((i) => i.attributes('src'))).toEqual(['blob:b']);
+    expect(
+      view(wrapper!)
+        .getAllByRole('button', { name: /^查看照片/ })
+        .map((b) => b.querySelector('img')?.getAttribute('src')),
+    ).toEqual(['blob:b']);
   });
 
   it('a thumbnail opens the previewer over the chosen photos at that photo', async () => {

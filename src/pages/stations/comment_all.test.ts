@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { $eventHub } from '@/shared/events';
 import { mountPage, ok, serveHttp, type Reply } from '@/test-support/page-harness';
 import CommentAll from './comment_all.vue';
+import { RELOAD, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -36,8 +37,8 @@ describe('the all-comments page', () => {
     });
     expect(http.fields('/app/getAllComment')[0]).toEqual({ stationId: '000007', page: '1', rows: '8' });
     await run('reachBottom');
-    expect(wrapper!.findAll('.comment')).toHaveLength(11);
-    expect(wrapper!.find('.load-more').text()).toBe('评论也是有底线的哦');
+    expect(view(wrapper!).getAllByRole('article')).toHaveLength(11);
+    expect(view(wrapper!).queryByText('评论也是有底线的哦')).not.toBeNull();
     await run('reachBottom');
     expect(http.count('/app/getAllComment')).toBe(2);
   });
@@ -46,7 +47,7 @@ describe('the all-comments page', () => {
     await open({ fail: 'request:fail' });
     vi.advanceTimersByTime(500);
     await vi.dynamicImportSettled();
-    expect(wrapper!.find('.bg-prompt').attributes('data-state')).toBe('failure');
+    expect(view(wrapper!).queryByRole('button', { name: RELOAD })).not.toBeNull();
     expect(wrapper!.text()).toContain('request:fail');
   });
 

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { mountPage, ok, serveHttp } from '@/test-support/page-harness';
 import { keepOpenPage } from '@/test-support/open-page';
 import StationList from './tabbar-4.vue';
+import { view, within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -25,9 +26,14 @@ async function openList(stations: StationRecord[] = STATIONS) {
   wrapper = keep(mounted);
   return mounted;
 }
-const names = () => wrapper!.findAll('.station-card__name').map((n) => n.text());
+const names = () =>
+  view(wrapper!)
+    .queryAllByRole('article')
+    .map((card) => within(card).getByRole('heading', { level: 2 }).textContent?.trim());
 const star = (name: string) => wrapper!.find(`button[aria-label="收藏 ${name}"]`);
-const toggle = () => wrapper!.find('.favourites-bar__toggle');
+// The bar's toggle is named by its word and the count beside it.
+const toggleButton = () => view(wrapper!).queryByRole('button', { name: /^收藏\s*\d+$/ });
+const toggle = () => wrap(toggleButton()!);
 
 describe('favourites on the station list', () => {
   it('stars a station on its card without opening it, kept under the number', async () => {
@@ -83,7 +89,7 @@ describe('favourites on the station list', () => {
     globalData.favourites = false;
     try {
       await openList();
-      expect(toggle().exists()).toBe(false);
+      expect(toggleButton()).toBeNull();
       expect(star('金水站').exists()).toBe(false);
       expect(names()).toEqual(['金水站', '管城站', '二七站']);
     } finally {

@@ -4,6 +4,7 @@ import { navigateTo } from '@/app/navigator';
 import { platform } from '@/platform';
 import { ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import StationComments from './StationComments.vue';
+import { RELOAD, user, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -48,7 +49,7 @@ describe('the comment pane', () => {
     const http = await open(page(3));
     expect(http.fields('app/getAllComment')).toEqual([{ stationId: '000007', page: '1', rows: '5' }]);
     expect(wrapper!.emitted('loaded')).toHaveLength(1);
-    expect(wrapper!.findAll('.comment')).toHaveLength(3);
+    expect(view(wrapper!).getAllByRole('article')).toHaveLength(3);
   });
 
   it.each([
@@ -64,7 +65,7 @@ describe('the comment pane', () => {
 
   it('the show-all line opens the all-comments page', async () => {
     await open(page(5, 9));
-    await wrapper!.find('.station-comments__all').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: '显示全部9条评论' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/tabbar-4/comment_all', { stationId: '000007' });
   });
 
@@ -76,22 +77,22 @@ describe('the comment pane', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(wrapper!.text()).not.toContain('暂无评论内容');
-    expect(wrapper!.find('.bg-prompt').attributes('data-state')).toBe('failure');
+    expect(view(wrapper!).queryByRole('button', { name: RELOAD })).not.toBeNull();
     expect(wrapper!.text()).toContain(text);
     expect(wrapper!.emitted('loaded')).toHaveLength(1);
     http.requests.length = 0;
     serveHttp({ 'app/getAllComment': page(2) });
-    await wrapper!.find('.bg-prompt__reload').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: RELOAD }));
     await flushPromises();
-    expect(wrapper!.findAll('.comment')).toHaveLength(2);
+    expect(view(wrapper!).getAllByRole('article')).toHaveLength(2);
   });
 
   it('a reply line asks for the login first', async () => {
     await open(page(1));
-    await wrapper!.find('.comment__reply').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: '回复' }));
     expect(navigateTo).toHaveBeenLastCalledWith('pages/base/login');
     platform.storage.set('cdz_v2_userinfo', { phoneNo: '13800000001' });
-    await wrapper!.find('.comment__reply').trigger('click');
+    await user().click(view(wrapper!).getByRole('button', { name: '回复' }));
     expect(navigateTo).toHaveBeenLastCalledWith('pages/tabbar-4/comment_reply', { commentId: '1' });
   });
 
@@ -109,7 +110,9 @@ describe('the comment pane', () => {
         records: 1,
       }),
     );
-    const lines = wrapper!.findAll('.comment__reply-line').map((l) => l.text());
+    const lines = view(wrapper!)
+      .getAllByRole('listitem')
+      .map((l) => l.textContent?.trim());
     expect(lines).toEqual(['小澜收到😀', '车友0003：&#12851;']);
   });
 });

@@ -6,13 +6,16 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Chepai from './chepai.vue';
 import Jichajichong from './jichajichong.vue';
+import { tipBar, user, view, within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 let wrapper: VueWrapper | undefined;
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
-const key = (ch: string) => wrapper!.findAll('.plate-keyboard__key').find((b) => b.text() === ch)!;
+const tip = () => tipBar()?.textContent?.trim();
+const keyboard = () => view(wrapper!).queryByRole('group', { name: '车牌键盘' });
+const key = (ch: string) => wrap(within(keyboard()!).getByRole('button', { name: ch }));
+const confirmButton = () => wrap(view(wrapper!).getByRole('button', { name: '确定' }));
 
 async function type(text: string) {
   for (const ch of text) {
@@ -39,10 +42,10 @@ describe('the plate page', () => {
 
   it('opens the keyboard without a title, and with "车牌号码" after a tap on the boxes', async () => {
     await open(ok(null));
-    expect(wrapper!.find('.plate-keyboard').exists()).toBe(true);
-    expect(wrapper!.find('.plate-keyboard__title').text()).toBe('');
-    await wrapper!.find('.plate-boxes').trigger('click');
-    expect(wrapper!.find('.plate-keyboard__title').text()).toBe('车牌号码');
+    expect(keyboard()).not.toBeNull();
+    expect(within(keyboard()!).queryByText('车牌号码')).toBeNull();
+    await user().click(view(wrapper!).getByRole('button', { name: '车牌号码' }));
+    expect(within(keyboard()!).queryByText('车牌号码')).not.toBeNull();
   });
 
   it('refuses six characters and sends one request for a double tap on eight', async () => {
@@ -51,7 +54,7 @@ describe('the plate page', () => {
     const http = await open(ok(null, '车牌号修改成功'));
     await type('豫');
     await type('AD123');
-    const confirm = wrapper!.find('.plate-page__confirm');
+    const confirm = confirmButton();
     await confirm.trigger('click');
     expect(toast).toHaveBeenCalledWith('请填写正确的车牌号');
     await type('45');
@@ -70,7 +73,7 @@ describe('the plate page', () => {
     const http = await open(ok(null, '车牌号修改成功'));
     await type('豫');
     await type('A54321');
-    await wrapper!.find('.plate-page__confirm').trigger('click');
+    await confirmButton().trigger('click');
     await flushPromises();
     expect(http.fields('/app/editCarNoByCarFrame')).toEqual([{ carFrame: 'F1', carNo: '豫A54321' }]);
   });
@@ -82,10 +85,10 @@ describe('the plate page', () => {
     await open(reply);
     await type('豫');
     await type('AD12345');
-    await wrapper!.find('.plate-page__confirm').trigger('click');
+    await confirmButton().trigger('click');
     await flushPromises();
     expect(tip()).toBe(text);
-    expect(wrapper!.find('.plate-page__confirm').attributes('disabled')).toBeUndefined();
+    expect(confirmButton().attributes('disabled')).toBeUndefined();
   });
 });
 
@@ -123,7 +126,7 @@ describe('the vehicle list', () => {
     wrapper = (await mountPage(Jichajichong, 'pages/base/jichajichong')).wrapper;
     vi.advanceTimersByTime(500);
     await flushPromises();
-    expect(wrapper.find('.bg-prompt').text()).toContain(text);
-    expect(wrapper.find('.vehicles__list').exists()).toBe(false);
+    expect(view(wrapper).queryByText(text, { exact: false })).not.toBeNull();
+    expect(view(wrapper).queryByRole('list')).toBeNull();
   });
 });

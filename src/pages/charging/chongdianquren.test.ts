@@ -7,6 +7,7 @@ import { storeLogin } from '@/api/session';
 import type { UserRecord } from '@/api/contract/user';
 import { mountPage, ok, serveHttp } from '@/test-support/page-harness';
 import Confirm from './chongdianquren.vue';
+import { tipText } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -31,7 +32,6 @@ async function open(record: Record<string, unknown>) {
   return mounted;
 }
 const startButton = () => wrapper!.get('button.confirm__start');
-const tipText = () => document.querySelector('.tips-bar')?.textContent?.trim();
 
 beforeEach(async () => {
   vi.useFakeTimers();

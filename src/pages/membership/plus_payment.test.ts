@@ -8,6 +8,7 @@ import { notice } from '@/shared/ui/dialog';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import VipPayment from './plus_payment.vue';
+import { tipBar, user, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -40,10 +41,10 @@ async function open(query: Record<string, string> = card, reply: Reply = ok({ or
   wrapper = (await mountPage(VipPayment, 'pages/chongzhi/vip_payment', query)).wrapper;
   return http;
 }
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+const tip = () => tipBar()?.textContent?.trim();
 const choose = (value: string) => wrapper!.find(`input[type="radio"][value="${value}"]`).setValue(true);
 const payNow = async () => {
-  await wrapper!.find('.plus-pay__pay').trigger('click');
+  await user().click(view(wrapper!).getByRole('button', { name: '立即支付' }));
   await flushPromises();
 };
 
@@ -59,7 +60,7 @@ afterEach(() => {
 describe('the membership payment page', () => {
   it('shows the amount as received and offers Alipay and WeChat Pay only, none chosen', async () => {
     await open();
-    expect(wrapper!.find('.plus-pay__money').text()).toBe('¥199');
+    expect(view(wrapper!).getByText(/^¥/).textContent).toBe('¥199');
     expect(wrapper!.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).value)).toEqual([
       '2',
       '1',

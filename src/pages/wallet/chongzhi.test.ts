@@ -9,6 +9,7 @@ import { notice } from '@/shared/ui/dialog';
 import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Chongzhi from './chongzhi.vue';
+import { tipBar, view, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -52,10 +53,13 @@ const sheetShown = () => {
   );
   return !!sheet && sheet.style.display !== 'none';
 };
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+const tip = () => tipBar()?.textContent?.trim();
 const payType = async (value: string) => wrapper!.find(`input[type="radio"][value="${value}"]`).setValue(true);
+const sum = () => view(wrapper!).getByText(/^¥/).textContent;
+const due = () => view(wrapper!).getByText(/^待支付/).textContent;
+const fees = () => view(wrapper!).getAllByRole('button', { name: /^\d+元$/ });
 const payNow = async () => {
-  await wrapper!.find('.recharge__pay').trigger('click');
+  await wrap(view(wrapper!).getByRole('button', { name: '立即充值' })).trigger('click');
   await flushPromises();
 };
 
@@ -72,11 +76,11 @@ afterEach(() => {
 describe('opening', () => {
   it('shows the balance as the plain sum, the gift part and the credit note below credit', async () => {
     await open(user({ balance: 20, giveBalance: 5, credit: 30 }));
-    expect(wrapper!.find('.recharge__sum').text()).toBe('¥25');
-    expect(wrapper!.find('.recharge__gift').text()).toBe('(含赠送余额：5 元)');
-    expect(wrapper!.find('.recharge__credit').text()).toBe('说明：您的余额不足30元，请充值后充电');
-    expect(wrapper!.find('.recharge__fee.is-on').text()).toBe('50元');
-    expect(wrapper!.find('.recharge__due').text()).toBe('待支付50.00元');
+    expect(sum()).toBe('¥25');
+    expect(view(wrapper!).getByText(/^\(含赠送余额/).textContent).toBe('(含赠送余额：5 元)');
+    expect(view(wrapper!).getByText(/^说明：/).textContent).toBe('说明：您的余额不足30元，请充值后充电');
+    expect(view(wrapper!).getByRole('button', { pressed: true }).textContent?.trim()).toBe('50元');
+    expect(due()).toBe('待支付50.00元');
     expect(
       wrapper!
         .findAll('input[type="radio"]')
@@ -93,7 +97,7 @@ describe('opening', () => {
     ['a cent below', 5, 4.99, 10, true],
   ])('a balance %s shows the credit note: %s', async (_name, balance, giveBalance, credit, shown) => {
     await open(user({ balance, giveBalance, credit }));
-    expect(wrapper!.find('.recharge__credit').exists()).toBe(shown);
+    expect(!!view(wrapper!).queryByText(/^说明：/)).toBe(shown);
   });
 
   it('sends a group user back after the notice', async () => {
@@ -114,11 +118,11 @@ describe('opening', () => {
 describe('paying', () => {
   it('checks the amount before the pay type and sends nothing', async () => {
     const http = await open();
-    await wrapper!.find('.recharge__custom').trigger('click');
-    expect(wrapper!.find('.recharge__due').text()).toBe('待支付0.00元');
+    await wrap(view(wrapper!).getByRole('button', { name: '输入自定义金额' })).trigger('click');
+    expect(due()).toBe('待支付0.00元');
     await payNow();
     expect(toast).toHaveBeenLastCalledWith('请选择金额');
-    await wrapper!.findAll('.recharge__fee')[0].trigger('click');
+    await wrap(fees()[0]).trigger('click');
     await payNow();
     expect(toast).toHaveBeenLastCalledWith('请选择支付方式');
     expect(http.count(ORDER)).toBe(0);
@@ -151,14 +155,14 @@ describe('paying', () => {
     expect(readUserRecord()).not.toHaveProperty('loginPwd');
     expect(await readLoginPwd()).toBe('c1.secret');
     // The balance box shows the refreshed record at once, not a figure from before the payment.
-    expect(wrapper!.find('.recharge__sum').text()).toBe('¥270');
+    expect(sum()).toBe('¥270');
   });
 
   it('Alipay hands the decoded string on; after "支付失败" a new tap makes a new order', async () => {
     const orderString = 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22LCR1%22%7D&sign=a%2Bb';
     const http = await open(user(), { [ORDER]: ok({ data: { orderInfo: encodeURIComponent(orderString) } }) }, 'ios');
     const bridge = vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ ok: false, errMsg: 'cancel' });
-    await wrapper!.findAll('.recharge__fee')[5].trigger('click');
+    await wrap(fees()[5]).trigger('click');
     await payType('2');
     await payNow();
     expect(bridge).toHaveBeenCalledWith('alipay', orderString);

@@ -8,6 +8,7 @@ import { mountPage, ok, serveHttp, type Reply } from '@/test-support/page-harnes
 import wxIcon from '@/static/img/imgwx.png';
 import unionPayIcon from '@/static/img/imgyl.png';
 import Records from './chongzhijilu.vue';
+import { within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -35,8 +36,14 @@ function serveRecords(answer: Reply) {
 }
 
 const pane = (i: number) => wrapper!.findAll('[role="tabpanel"]')[i];
-const footer = (i: number) => pane(i).find('.load-more').text();
+const footer = (i: number) =>
+  within(pane(i).element as HTMLElement).getByText(/^(上拉加载更多|记录加载中|没有更多记录了)$/).textContent;
+const rowsOf = (i: number) =>
+  within(pane(i).element as HTMLElement)
+    .queryAllByRole('listitem')
+    .map(wrap);
 const bottom = async (i: number) => {
+  // The scrolled frame has no role of its own: its class is its handle.
   await pane(i).find('.records').trigger('scroll');
   await flushPromises();
 };
@@ -64,7 +71,7 @@ describe('the record lists', () => {
     expect(footer(0)).toBe('记录加载中');
     await bottom(0);
     expect(http.fields(PATH).map((f) => f.page)).toEqual(['1', '2']);
-    expect(pane(0).findAll('.records__row')).toHaveLength(34);
+    expect(rowsOf(0)).toHaveLength(34);
     expect(footer(0)).toBe('没有更多记录了');
     await bottom(0);
     expect(http.count(PATH)).toBe(2);
@@ -78,12 +85,12 @@ describe('the record lists', () => {
       return ok({ rows: rows(calls === 1 ? 30 : 3, (calls - 1) * 30) });
     });
     await bottom(0);
-    expect(pane(0).findAll('.records__row')).toHaveLength(30);
+    expect(rowsOf(0)).toHaveLength(30);
     // The loading line ends: the footer offers more again.
     expect(footer(0)).toBe('上拉加载更多');
     await bottom(0);
     expect(http.fields(PATH).map((f) => f.page)).toEqual(['1', '2', '2']);
-    expect(pane(0).findAll('.records__row')).toHaveLength(33);
+    expect(rowsOf(0)).toHaveLength(33);
   });
 
   it('loads each later tab once, at its first visit', async () => {
@@ -110,13 +117,22 @@ describe('the record lists', () => {
         ],
       }),
     );
-    const list = pane(0).findAll('.records__row');
+    const list = rowsOf(0);
     expect(list.map((r) => r.find('img').exists() && r.find('img').attributes('src'))).toEqual([
       wxIcon,
       unionPayIcon,
       false,
     ]);
     expect(list[2].text()).toContain('充电消费-12.30');
-    expect(list.map((r) => r.find('.records__state').classes('is-on'))).toEqual([true, false, true]);
+    // A highlighted state is drawn in the accent colour: its class is the look.
+    const state = (r: (typeof list)[number], text: string) =>
+      within(r.element as HTMLElement)
+        .getByText(text, { exact: true })
+        .classList.contains('is-on');
+    expect([state(list[0], '充值成功'), state(list[1], '处理中'), state(list[2], '已扣款')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import { notice } from '@/shared/ui/dialog';
 import { showLoading } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Refund from './refund.vue';
+import { RELOAD, tipBar, view, wholeText, within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -42,9 +43,14 @@ async function open(over: Record<string, Reply> = {}) {
   return http;
 }
 
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
-const prompt = () => wrapper!.find('.bg-prompt');
-const applyButton = () => wrapper!.find('.refund__apply');
+const tip = () => tipBar()?.textContent?.trim();
+const says = (text: string) => !!view(wrapper!).queryByText(text, { exact: false });
+const reloadLine = () => view(wrapper!).queryByRole('button', { name: RELOAD });
+const apply = () => view(wrapper!).queryByRole('button', { name: '退款' });
+const applyButton = () => wrap(apply()!);
+// The head is a region named by its caption: the refundable amount, then the balance line.
+const head = () => within(view(wrapper!).getByRole('region', { name: '可退款（元）' }));
+const amount = () => head().getByText(/^\d+(\.\d+)?$/).textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,21 +67,22 @@ describe('the refund summary', () => {
   it('shows the three amounts and every refundable order', async () => {
     const http = await open();
     expect(http.fields('/app/refundOrder')).toEqual([{ phoneNo: '13800000001' }]);
-    expect(wrapper!.find('.refund__amount').text()).toBe('200.00');
-    expect(wrapper!.find('.refund__sub').text()).toBe('余额220.00元|不可退款20.00元');
-    expect(wrapper!.findAll('.refund__order').map((o) => o.text())).toEqual([
-      '充值200.00元150.002026-12-01 10:00:00可退款',
-      '充值100.00元50.002026-11-01 10:00:00可退款',
-    ]);
-    expect(applyButton().exists()).toBe(true);
+    expect(amount()).toBe('200.00');
+    expect(head().queryByText(wholeText('余额220.00元|不可退款20.00元'))).not.toBeNull();
+    expect(
+      view(wrapper!)
+        .getAllByRole('listitem')
+        .map((o) => o.textContent?.trim()),
+    ).toEqual(['充值200.00元150.002026-12-01 10:00:00可退款', '充值100.00元50.002026-11-01 10:00:00可退款']);
+    expect(apply()).not.toBeNull();
   });
 
   it('shows "暂无可退订单" and no button for an empty list, with the amounts', async () => {
     await open({ '/app/refundOrder': summary([]) });
-    expect(prompt().text()).toContain('暂无可退订单');
-    expect(prompt().text()).not.toContain('重新加载');
-    expect(applyButton().exists()).toBe(false);
-    expect(wrapper!.find('.refund__amount').text()).toBe('200.00');
+    expect(says('暂无可退订单')).toBe(true);
+    expect(reloadLine()).toBeNull();
+    expect(apply()).toBeNull();
+    expect(amount()).toBe('200.00');
   });
 
   it.each([
@@ -84,9 +91,9 @@ describe('the refund summary', () => {
     ['a time-out', { fail: 'request:fail timeout', timedOut: true }, 'timeout'],
   ])('after %s shows the failure prompt with %s and reloads from it', async (_name, reply, text) => {
     const http = await open({ '/app/refundOrder': reply });
-    expect(prompt().text()).toContain(text);
-    expect(applyButton().exists()).toBe(false);
-    await prompt().find('[role="button"]').trigger('click');
+    expect(says(text)).toBe(true);
+    expect(apply()).toBeNull();
+    await wrap(reloadLine()!).trigger('click');
     await flushPromises();
     expect(http.count('/app/refundOrder')).toBe(2);
   });

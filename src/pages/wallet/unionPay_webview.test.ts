@@ -5,6 +5,7 @@ import { navigateBack } from '@/app/navigator';
 import { runHooks } from '@/app/page-instance';
 import { mountPage } from '@/test-support/page-harness';
 import UnionPay from './unionPay_webview.vue';
+import { tipBar } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -19,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tip = () => document.querySelector('.tips-bar')?.textContent?.trim();
+const tip = () => tipBar()?.textContent?.trim();
 
 describe('the UnionPay page', () => {
   it('loads the whole address it was given', async () => {

@@ -7,6 +7,7 @@ import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/pa
 import CustomerService from './customer_service.vue';
 import ServiceAgreement from './service_agreement.vue';
 import Share from './share.vue';
+import { RELOAD, tipBar, view, within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -32,14 +33,14 @@ describe('customer service', () => {
   ])('line %i, "%s", dials the number it shows', async (i, label, number) => {
     const dial = vi.spyOn(platform.dialler, 'makePhoneCall').mockResolvedValue(false);
     wrapper = (await mountPage(CustomerService, 'pages/base/customer_service')).wrapper;
-    const line = wrapper.findAll('.service__line')[i];
+    const line = wrap(within(view(wrapper).getAllByRole('listitem')[i]).getByRole('button'));
     expect(line.text()).toContain(label);
     expect(line.text()).toContain(number);
     await line.trigger('click');
     expect(dial).toHaveBeenCalledWith(number);
     // A failed call shows nothing.
     await flushPromises();
-    expect(document.querySelector('.tips-bar')).toBeNull();
+    expect(tipBar()).toBeNull();
   });
 });
 
@@ -48,10 +49,15 @@ describe('service agreement', () => {
   it('renders the served markup through the rich-text view', async () => {
     const http = serveHttp({ 'app/getCompLawInfo': ok({ annouContent: '<p>欢迎使用澜驰快充</p>' }) });
     wrapper = (await mountPage(ServiceAgreement, 'pages/base/service_agreement')).wrapper;
-    expect(wrapper.find('.rich-text').text()).toBe('欢迎使用澜驰快充');
+    expect(view(wrapper).queryByText('欢迎使用澜驰快充')).not.toBeNull();
     // The protocol gives this read without any header.
     expect(http.requests.map((r) => [r.method, r.headers])).toEqual([['GET', {}]]);
-    expect(wrapper.find('.bg-prompt').exists()).toBe(false);
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect([view(wrapper).queryByRole('button', { name: RELOAD }), view(wrapper).queryByRole('img')]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it.each<[string, Reply, string]>([
@@ -62,8 +68,8 @@ describe('service agreement', () => {
     wrapper = (await mountPage(ServiceAgreement, 'pages/base/service_agreement')).wrapper;
     vi.advanceTimersByTime(500);
     await flushPromises();
-    expect(wrapper.find('.bg-prompt__text').text()).toBe(text);
-    await wrapper.find('.bg-prompt__reload').trigger('click');
+    expect(view(wrapper).queryByText(text)).not.toBeNull();
+    await wrap(view(wrapper).getByRole('button', { name: RELOAD })).trigger('click');
     await flushPromises();
     expect(http.count('app/getCompLawInfo')).toBe(2);
   });
@@ -72,7 +78,9 @@ describe('service agreement', () => {
 describe('share', () => {
   async function open() {
     wrapper = (await mountPage(Share, 'pages/base/share')).wrapper;
-    return wrapper.findAll('.share__picture').map((img) => img.attributes('src'));
+    return view(wrapper)
+      .getAllByRole('img', { name: /^分享图片/ })
+      .map((img) => img.getAttribute('src'));
   }
 
   it('fetches the three pictures with a fresh time at every opening', async () => {
@@ -146,8 +154,9 @@ describe('share', () => {
     await open();
     vi.advanceTimersByTime(50);
     await flushPromises();
-    expect(wrapper!.find('.share__swipe').attributes('style')).toContain('height: 712px');
-    expect(wrapper!.find('.share__header').attributes('style')).toContain('height: 64px');
-    expect(wrapper!.find('.share__back').attributes('style')).toContain('top: 26px');
+    const back = view(wrapper!).getByRole('button', { name: '返回' });
+    expect(view(wrapper!).getByRole('region', { name: '分享图片' }).getAttribute('style')).toContain('height: 712px');
+    expect(back.closest('header')?.getAttribute('style')).toContain('height: 64px');
+    expect(back.getAttribute('style')).toContain('top: 26px');
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { mountPage } from '@/test-support/page-harness';
 import WebPage from './sla_privacypolicy.vue';
+import { tipBar } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 
@@ -11,7 +12,7 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-const tip = () => document.querySelector('.tips-bar');
+const tip = () => tipBar();
 
 describe('the web page of the terms and the privacy policy', () => {
   it.each([

@@ -11,6 +11,7 @@ import { confirm } from '@/shared/ui/dialog';
 import { showLoading } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import MeTab from './tabbar-5.vue';
+import { tipBar, view, wholeText, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -61,8 +62,8 @@ const figure = (name: string) => wrapper!.find(`[data-figure="${name}"]`);
 const texts = () => wrapper!.findAll('button').map((b) => b.text());
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!;
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
 
 beforeEach(() => {
@@ -79,6 +80,8 @@ afterEach(() => {
   wrapper = undefined;
 });
 
+const avatarSrc = () => view(wrapper!).getByRole('img', { name: '头像' }).getAttribute('src');
+
 describe('logged in', () => {
   beforeEach(() => storeLogin({ userInfo: MEMBER, token: 'tok' }));
 
@@ -88,7 +91,7 @@ describe('logged in', () => {
     expect(wrapper!.text()).toContain('13800000001');
     // The nickname only with a WeChat account bound.
     expect(wrapper!.text()).not.toContain('澜驰用户');
-    expect(wrapper!.find('.me-head__plus').text()).toBe('PLUS会员 2027-06-30 到期立即续费');
+    expect(view(wrapper!).queryByText(wholeText('PLUS会员 2027-06-30 到期立即续费'))).not.toBeNull();
     expect(figure('coupons').text()).toBe('2张');
     expect(figure('integral').text()).toBe('120');
     expect(figure('savings').text()).toBe('3.50元');
@@ -96,9 +99,7 @@ describe('logged in', () => {
     expect(figure('total').text()).toBe('300.00元');
     expect(figure('giveTotal').text()).toBe('20.50元');
     expect(figure('useFeeTotal').text()).toBe('100.00元');
-    expect(wrapper!.find('.me-head__avatar img').attributes('src')).toBe(
-      'http://f.example/cdz-app-interface/userPic/1-ab.png',
-    );
+    expect(avatarSrc()).toBe('http://f.example/cdz-app-interface/userPic/1-ab.png');
   });
 
   it('asks for the totals and the count again at every show', async () => {
@@ -327,7 +328,7 @@ describe('the avatar', () => {
     expect(req.headers).toEqual({ Authorization: 'Bearer tok' });
     expect(tip()).toEqual({ text: '头像上传成功', type: 'green' });
     expect(readUserRecord()?.userPic).toBe('userPic/1-new.jpg');
-    expect(wrapper!.find('.me-head__avatar img').attributes('src')).toContain('userPic/1-new.jpg');
+    expect(avatarSrc()).toContain('userPic/1-new.jpg');
   });
 
   it.each<[string, () => void]>([
@@ -376,9 +377,9 @@ describe('the avatar', () => {
     const choose = vi.spyOn(platform.imagePicker, 'chooseImage');
     await open();
     expect(wrapper!.find('button[aria-label="更换头像"]').exists()).toBe(false);
-    await wrapper!.find('.me-head__avatar').trigger('click');
+    await wrap(view(wrapper!).getByRole('img', { name: '头像' })).trigger('click');
     expect(choose).not.toHaveBeenCalled();
-    expect(wrapper!.find('.me-head__avatar img').attributes('src')).toBe('https://wx.example/a.jpg');
+    expect(avatarSrc()).toBe('https://wx.example/a.jpg');
     expect(wrapper!.text()).toContain('澜驰用户');
   });
 });

@@ -27,6 +27,9 @@ export function definitionOf(scope: HTMLElement, term: string): string | undefin
 /** The failure prompt's reload line, one name whatever the spacing between its two parts. */
 export const RELOAD = /^点击\s*重新加载$/;
 
+/** The send-code button's name, whichever of its wordings it shows (idle, counting down, again). */
+export const SEND_CODE = /^(获取验证码|重新发送|\d+秒后重新发送)$/;
+
 /** The shown tips bar (the page's status line), or null. */
 export const tipBar = () => within(document.body).queryByRole('status');
 

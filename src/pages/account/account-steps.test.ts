@@ -15,6 +15,7 @@ import ChangeStep1 from './updatePwd_step1.vue';
 import ChangeStep2 from './updatePwd_step2.vue';
 import RebindStep1 from './huanbangshouji_step1.vue';
 import RebindStep2 from './huanbangshouji_step2.vue';
+import { SEND_CODE, tipBar, view, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -30,8 +31,8 @@ const input = (placeholder: string) => wrapper!.find(`input[placeholder="${place
 const submit = () => wrapper!.find('form').trigger('submit');
 const mainButton = () => wrapper!.find('button[type="submit"]');
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
 
 beforeEach(async () => {
@@ -49,6 +50,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const sendButton = () => wrap(view(wrapper!).getByRole('button', { name: SEND_CODE }));
+
 describe('step 1: proving the phone', () => {
   const STEP1: [string, Component, Route, Route][] = [
     ['the change', ChangeStep1, 'pages/base/updatePwd_step1', 'pages/base/updatePwd_step2'],
@@ -58,11 +61,11 @@ describe('step 1: proving the phone', () => {
   it.each(STEP1)('%s shows the stored number masked and sends the code there untyped', async (_n, page, route) => {
     const http = serveHttp({ '/app/getValidityCode': ok(null) });
     await open(page, route);
-    expect(wrapper!.find('.acct__note').text()).toContain('138****0001');
-    await wrapper!.find('.acct__send').trigger('click');
+    expect(view(wrapper!).queryByText('138****0001')).not.toBeNull();
+    await sendButton().trigger('click');
     await flushPromises();
     expect(http.fields('/app/getValidityCode')).toEqual([{ phoneNo: '13800000001' }]);
-    expect(wrapper!.find('.acct__send').text()).toBe('60秒后重新发送');
+    expect(sendButton().text()).toBe('60秒后重新发送');
   });
 
   it.each(STEP1)('%s checks the code and opens step 2 with the number', async (_n, page, route, next) => {
@@ -84,7 +87,7 @@ describe('step 1: proving the phone', () => {
   it('the recovery tests the typed number, then the code', async () => {
     const http = serveHttp({ '/app/isCorrectCode': ok(null), '/app/getValidityCode': ok(null) });
     await open(RecoverStep1, 'pages/base/zhaohuimima_step1');
-    await wrapper!.find('.acct__send').trigger('click');
+    await sendButton().trigger('click');
     await submit();
     expect(vi.mocked(toast).mock.calls).toEqual([['请填写手机号码'], ['请填写手机号码']]);
     await input('请填写手机号码').setValue(' 13800000004 ');
@@ -308,7 +311,7 @@ describe('step 2: the change and the login again', () => {
   it('the rebinding tests the new number before the lock, so its toasts show during a countdown', async () => {
     const http = serveHttp({ '/app/getValidityCode': ok(null) });
     await open(RebindStep2, 'pages/base/huanbangshouji_step2', { phoneNo: '13800000001' });
-    const send = wrapper!.find('.acct__send');
+    const send = sendButton();
     await input('请输入新手机号').setValue('13900000009');
     await send.trigger('click');
     expect(send.text()).toBe('60秒后重新发送');

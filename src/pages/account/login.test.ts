@@ -8,6 +8,7 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepSendCodePage } from '@/test-support/send-code-page';
 import Login from './login.vue';
+import { SEND_CODE, tipBar, view, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -39,11 +40,21 @@ async function open(system = 'android') {
 }
 
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
-const codeForm = () => wrapper!.find('.login__form--code');
-const passwordForm = () => wrapper!.find('.login__form--password');
+// A way's form is named by it; the hidden one is found too (by its label: a hidden form has no name).
+const wayForm = (name: string) =>
+  wrap(
+    view(wrapper!)
+      .getAllByRole('form', { hidden: true })
+      .find((f) => f.getAttribute('aria-label') === name)!,
+  );
+const codeForm = () => wayForm('验证码登录');
+const passwordForm = () => wayForm('密码登录');
+const wayTab = (i: number) => wrap(view(wrapper!).getAllByRole('tab')[i]);
+const sendButton = () => wrap(view(wrapper!).getByRole('button', { name: SEND_CODE }));
+const weChatButton = () => wrap(view(wrapper!).getByRole('button', { name: '微信登录' }));
 
 describe('the ways offered', () => {
   it.each([
@@ -53,7 +64,7 @@ describe('the ways offered', () => {
   ])('on %s the WeChat way is offered: %s', async (system, offered) => {
     serve();
     await open(system);
-    expect(wrapper!.find('.login__wechat').exists()).toBe(offered);
+    expect(!!view(wrapper!).queryByRole('button', { name: '微信登录' })).toBe(offered);
     expect(wrapper!.text().includes('使用微信登录')).toBe(offered);
   });
 
@@ -63,9 +74,9 @@ describe('the ways offered', () => {
     expect(codeForm().isVisible()).toBe(true);
     expect(passwordForm().isVisible()).toBe(false);
     await codeForm().find('input').setValue('13800000001');
-    await wrapper!.findAll('.login__way')[1].trigger('click');
+    await wayTab(1).trigger('click');
     expect(passwordForm().isVisible()).toBe(true);
-    await wrapper!.findAll('.login__way')[0].trigger('click');
+    await wayTab(0).trigger('click');
     expect((codeForm().find('input').element as HTMLInputElement).value).toBe('13800000001');
   });
 });
@@ -108,7 +119,7 @@ describe('sending a code', () => {
   it('needs a phone number and then counts down, even when the request fails', async () => {
     const http = serve({ '/app/getValidityCode': { fail: 'request:fail' } });
     await open();
-    const send = wrapper!.find('.login__send');
+    const send = sendButton();
     await send.trigger('click');
     expect(toast).toHaveBeenCalledWith('请填写手机号码');
     expect(send.text()).toBe('获取验证码');
@@ -124,7 +135,7 @@ describe('sending a code', () => {
     serve({ '/app/getValidityCode': refused(429, '验证码发送过于频繁') });
     await open();
     await codeForm().find('input').setValue('13800000001');
-    await wrapper!.find('.login__send').trigger('click');
+    await sendButton().trigger('click');
     await flushPromises();
     expect(tip()).toEqual({ text: 'ValidityCode:fail429', type: 'danger' });
   });
@@ -133,13 +144,13 @@ describe('sending a code', () => {
     const http = serve();
     await open();
     await codeForm().find('input').setValue('13800000001');
-    await wrapper!.find('.login__send').trigger('click');
+    await sendButton().trigger('click');
     vi.advanceTimersByTime(20_000);
     wrapper!.unmount();
 
     await open();
     await codeForm().find('input').setValue('13800000001');
-    const send = wrapper!.find('.login__send');
+    const send = sendButton();
     expect(send.text()).toBe('获取验证码');
     await send.trigger('click');
     vi.advanceTimersByTime(39_000);
@@ -164,7 +175,7 @@ describe('logging in', () => {
       const heard = vi.fn();
       appEvents.on('login-success', heard);
       await open();
-      if (way === 'password') await wrapper!.findAll('.login__way')[1].trigger('click');
+      if (way === 'password') await wayTab(1).trigger('click');
       const form = way === 'code' ? codeForm() : passwordForm();
       const inputs = form.findAll('input');
       await inputs[0].setValue(values[0]);
@@ -217,8 +228,8 @@ describe('logging in', () => {
       async () => {
         vi.spyOn(platform.wechat, 'login').mockResolvedValue(true);
         vi.spyOn(platform.wechat, 'profile').mockResolvedValue({ openId: 'wx-1', nickName: '', avatarUrl: '' });
-        await wrapper!.find('.login__wechat-btn').trigger('click');
-        await wrapper!.find('.login__wechat-btn').trigger('click');
+        await weChatButton().trigger('click');
+        await weChatButton().trigger('click');
       },
     ],
   ])('%s sends nothing more and goes back once', async (_name, path, taps) => {
@@ -263,7 +274,7 @@ describe('WeChat login', () => {
     weChat(true);
     const http = serve();
     await open();
-    await wrapper!.find('.login__wechat-btn').trigger('click');
+    await weChatButton().trigger('click');
     await flushPromises();
     expect(http.fields('/app/getUserInfoByOpenId')).toEqual([
       { openId: 'wx-1', headImg: 'http://x/a.jpg', nickName: '小澜' },
@@ -277,7 +288,7 @@ describe('WeChat login', () => {
     weChat(true);
     serve({ '/app/getUserInfoByOpenId': refused(1004, '该微信未绑定手机号') });
     await open();
-    await wrapper!.find('.login__wechat-btn').trigger('click');
+    await weChatButton().trigger('click');
     await flushPromises();
     expect(redirectTo).toHaveBeenCalledWith('pages/base/login_MP-WEIXIN', {
       openId: 'wx-1',
@@ -292,7 +303,7 @@ describe('WeChat login', () => {
     weChat(true);
     serve({ '/app/getUserInfoByOpenId': { fail: 'request:fail' } });
     await open();
-    await wrapper!.find('.login__wechat-btn').trigger('click');
+    await weChatButton().trigger('click');
     await flushPromises();
     expect(tip()).toEqual({ text: 'getUserInfoByOpenId:网络连接失败，请检查网络', type: 'danger' });
   });
@@ -301,7 +312,7 @@ describe('WeChat login', () => {
     weChat(false);
     const http = serve();
     await open();
-    await wrapper!.find('.login__wechat-btn').trigger('click');
+    await weChatButton().trigger('click');
     await flushPromises();
     expect(http.requests).toHaveLength(0);
     expect(tip().text).toBeUndefined();

@@ -6,6 +6,7 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp } from '@/test-support/page-harness';
 import { keepSendCodePage } from '@/test-support/send-code-page';
 import Binding from './login_MP-WEIXIN.vue';
+import { tipBar, view } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -28,8 +29,8 @@ async function open(query: Record<string, string> = QUERY) {
 }
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
 async function bind(phone: string, code: string, agree = true) {
   await input('请输入您的手机号').setValue(phone);
@@ -43,7 +44,7 @@ describe('the WeChat phone binding page', () => {
   it('shows the avatar and the nickname from weixinName', async () => {
     serveHttp({});
     await open();
-    expect(wrapper!.find('.bind__avatar').attributes('src')).toBe('https://wx.example/a.jpg');
+    expect(view(wrapper!).getByRole('img', { name: '头像' }).getAttribute('src')).toBe('https://wx.example/a.jpg');
     expect(wrapper!.text()).toContain('小澜登录');
     expect(wrapper!.text()).toContain('为了您的账户安全，请先绑定手机号码');
   });

@@ -6,6 +6,7 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import { keepSendCodePage } from '@/test-support/send-code-page';
 import Register from './register.vue';
+import { SEND_CODE, tipBar, view, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -17,8 +18,8 @@ async function open() {
 }
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
 
 async function fill(values: { phone?: string; code?: string; pwd?: string; pwd2?: string; agree?: boolean }) {
@@ -108,9 +109,10 @@ describe('the rest of the screen', () => {
     serveHttp({});
     await open();
     const box = wrapper!.find('input[type="checkbox"]').element as HTMLInputElement;
-    await wrapper!.find('.entry__agree label').trigger('click');
+    const agree = wrap(view(wrapper!).getByText('同意'));
+    await agree.trigger('click');
     expect(box.checked).toBe(true);
-    await wrapper!.find('.entry__agree label').trigger('click');
+    await agree.trigger('click');
     expect(box.checked).toBe(false);
     await wrapper!
       .findAll('button')
@@ -122,7 +124,7 @@ describe('the rest of the screen', () => {
   it('has its own send lock: a code sent here does not lock the login page', async () => {
     const http = serveHttp({ '/app/getValidityCode': ok(null) });
     await open();
-    const send = wrapper!.find('.entry__send');
+    const send = wrap(view(wrapper!).getByRole('button', { name: SEND_CODE }));
     await send.trigger('click');
     expect(toast).toHaveBeenCalledWith('请填写手机号码');
     await input('请输入您的手机号').setValue('13900000001');

@@ -11,6 +11,7 @@ import { toast } from '@/shared/ui/toast';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import SetPwd from '../setPwd.vue';
 import SetPwdWeChat from '../setPwd_MP-WEIXIN.vue';
+import { tipBar } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -25,8 +26,8 @@ async function open(component: Component, route: Route) {
   wrapper = (await mountPage(component, route)).wrapper;
 }
 const tip = () => ({
-  text: document.querySelector('.tips-bar')?.textContent?.trim(),
-  type: document.querySelector('.tips-bar')?.getAttribute('data-type'),
+  text: tipBar()?.textContent?.trim(),
+  type: tipBar()?.getAttribute('data-type'),
 });
 async function type(pwd: string, pwd2: string) {
   await wrapper!.find('input[placeholder="请输入密码(至少6位字母或数字)"]').setValue(pwd);

@@ -12,6 +12,7 @@ import type { AdvertRecord } from '@/api/contract/home';
 import type { RunningCharge } from '@/api/contract/charging';
 import { mountPage, ok, refused, serveHttp, type Reply } from '@/test-support/page-harness';
 import Home from './tabbar-1.vue';
+import { RELOAD, tipBar, tipText, view, within, wrap } from '@/test-support/screen';
 
 vi.mock('@/app/navigator', () => import('@/test-support/navigator-mock'));
 vi.mock('@/shared/ui/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -79,7 +80,15 @@ beforeEach(() => {
 });
 afterEach(() => wrapper?.unmount());
 
-const tipText = () => document.querySelector('.tips-bar')?.textContent?.trim();
+type Mounted = Parameters<typeof view>[0];
+const balanceLine = (w: Mounted) => view(w).queryByText(/^余额 /);
+// The running-charge bell is named 正在充电; its badge is the count on it.
+const bell = (w: Mounted) => view(w).queryByRole('button', { name: '正在充电' });
+const badge = (w: Mounted) => (bell(w) ? within(bell(w)!).queryByText(/^\d+$/)?.textContent : undefined) ?? undefined;
+// The nearby and activity sections are regions named by their headings.
+const nearby = (w: Mounted) => view(w).getByRole('region', { name: '附近站点' });
+const stationButton = (w: Mounted) => within(nearby(w)).getAllByRole('button')[1];
+const activityList = (w: Mounted) => view(w).getByRole('region', { name: '活动TOP' });
 
 describe('balance', () => {
   it.each([
@@ -91,9 +100,9 @@ describe('balance', () => {
     await storeLogin({ userInfo: record, token: 't' });
     serve({}, record);
     const { wrapper } = await open();
-    expect(wrapper.find('.tile__balance').text()).toBe(line);
-    expect(wrapper.find('.home__notice--balance').exists()).toBe(notice);
-    if (notice) expect(wrapper.find('.home__notice--balance').text()).toBe('您的余额已不足10元，请尽快充值！');
+    expect(balanceLine(wrapper)?.textContent).toBe(line);
+    expect(!!view(wrapper).queryByRole('alert')).toBe(notice);
+    if (notice) expect(view(wrapper).getByRole('alert').textContent?.trim()).toBe('您的余额已不足10元，请尽快充值！');
   });
 
   it('shows the guest state once a refused start-up refresh has removed the record the first show copied', async () => {
@@ -102,12 +111,12 @@ describe('balance', () => {
     await storeLogin({ userInfo: user(), token: 't' });
     serve({ 'app/getBeCharging': ok([charge('1')]) });
     const { wrapper } = await open();
-    expect(wrapper.find('.tile__balance').exists()).toBe(true);
+    expect(balanceLine(wrapper)).not.toBeNull();
     await removeLogin();
     release();
     await flushPromises();
-    expect(wrapper.find('.tile__balance').exists()).toBe(false);
-    expect(wrapper.find('.home__notice').exists()).toBe(false);
+    expect(balanceLine(wrapper)).toBeNull();
+    expect([view(wrapper).queryByRole('alert'), bell(wrapper)]).toEqual([null, null]);
   });
 });
 
@@ -132,14 +141,14 @@ describe('tiles', () => {
   it('lets a guest reach the nearby stations, the nearest station and the PLUS page', async () => {
     serve();
     const { wrapper } = await open();
-    await wrapper.find('.home__more').trigger('click');
+    await wrap(within(nearby(wrapper)).getByRole('button', { name: '更多' })).trigger('click');
     expect(switchTab).toHaveBeenCalledWith('pages/tabbar-4/tabbar-4');
-    await wrapper.find('.home__station').trigger('click');
+    await wrap(stationButton(wrapper)).trigger('click');
     expect(navigateTo).toHaveBeenLastCalledWith('pages/tabbar-4/xiangqing', {
       stationName: '金水站',
       stationId: '000007',
     });
-    await wrapper.find('.home__plus').trigger('click');
+    await wrap(view(wrapper).getByRole('button', { name: 'PLUS会员' })).trigger('click');
     expect(navigateTo).toHaveBeenLastCalledWith('pages/active/vip_webview', { switchTab: '/pages/tabbar-1/tabbar-1' });
   });
 });
@@ -149,7 +158,7 @@ describe('running charges', () => {
     await storeLogin({ userInfo: user(), token: 't' });
     serve({ 'app/getBeCharging': ok([]) });
     const { wrapper } = await open();
-    expect(wrapper.find('.home__notice--charging').exists()).toBe(false);
+    expect(bell(wrapper)).toBeNull();
   });
 
   it.each([
@@ -167,13 +176,13 @@ describe('running charges', () => {
     await storeLogin({ userInfo: user(), token: 't' });
     serve({ 'app/getBeCharging': ok(list) });
     const { wrapper } = await open();
-    const notice = wrapper.find('.home__notice--charging');
-    expect(notice.find('.home__badge').text()).toBe(String(list.length));
-    expect(notice.find('.home__charging-text').exists()).toBe(false);
-    await notice.find('.home__bell').trigger('click');
-    expect(notice.find('.home__badge').exists()).toBe(false);
-    expect(notice.find('.home__charging-text').text()).toBe(`${list.length} 台车正在充电`);
-    await notice.find('.home__charging-text').trigger('click');
+    const openList = () => view(wrapper).queryByRole('button', { name: `${list.length} 台车正在充电` });
+    expect(badge(wrapper)).toBe(String(list.length));
+    expect(openList()).toBeNull();
+    await wrap(bell(wrapper)!).trigger('click');
+    expect(badge(wrapper)).toBeUndefined();
+    expect(openList()?.textContent?.trim()).toBe(`${list.length} 台车正在充电`);
+    await wrap(openList()!).trigger('click');
     expect(navigateTo).toHaveBeenCalledWith(route, query);
   });
 
@@ -182,12 +191,12 @@ describe('running charges', () => {
     let answer = [charge('1')];
     const http = serve({ 'app/getBeCharging': () => ok(answer) });
     const { wrapper, run } = await open();
-    expect(wrapper.find('.home__badge').text()).toBe('1');
+    expect(badge(wrapper)).toBe('1');
     answer = [];
     await run('hide');
     await run('show');
     expect(http.count('app/getBeCharging')).toBe(3);
-    expect(wrapper.find('.home__notice--charging').exists()).toBe(false);
+    expect(bell(wrapper)).toBeNull();
   });
 });
 
@@ -201,30 +210,37 @@ describe('adverts and activities', () => {
       },
     });
     const { wrapper } = await open();
-    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(false);
-    expect(wrapper.find('.home__empty').exists()).toBe(false);
+    expect(activityList(wrapper).querySelector('[aria-busy="true"]')).toBeNull();
+    expect(view(wrapper).queryByText('暂无活动')).toBeNull();
     expect(tipText()).toBe('advert::fail500');
     // The prompt shows its text 500 ms after it appears.
     await new Promise((r) => setTimeout(r, 550));
-    const prompt = wrapper.get('.home__activities .bg-prompt');
-    expect(prompt.text()).toContain('500');
-    await prompt.get('[role="button"]').trigger('click');
+    const prompt = within(activityList(wrapper));
+    expect(prompt.queryByText('500', { exact: false })).not.toBeNull();
+    await wrap(prompt.getByRole('button', { name: RELOAD })).trigger('click');
     await flushPromises();
     expect(activityAnswers).toBe(2);
-    expect(wrapper.find('.home__empty').text()).toBe('暂无活动');
+    expect(within(activityList(wrapper)).queryByText('暂无活动')).not.toBeNull();
   });
 
   it('says "暂无活动" for an empty activity list', async () => {
     serve({ 'app/getAdInfo': ok([]) });
     const { wrapper } = await open();
-    expect(wrapper.find('.home__activities [aria-busy="true"]').exists()).toBe(false);
-    expect(wrapper.find('.home__empty').text()).toBe('暂无活动');
+    expect(activityList(wrapper).querySelector('[aria-busy="true"]')).toBeNull();
+    expect(within(activityList(wrapper)).queryByText('暂无活动')).not.toBeNull();
   });
 
   describe('the carousel', () => {
+    // The app banner under the first picture is drawn for the eye alone (alt="", aria-hidden): its class is its handle.
     const placeholder = () => wrapper!.find('.carousel__placeholder');
-    const slidePictures = () => wrapper!.findAll('.carousel__slide img');
-    const shown = () => wrapper!.find('.carousel__slide.is-shown img');
+    // Each slide is a group; those out of view are hidden from the reader, so they are asked for with hidden.
+    const carousel = () => within(view(wrapper!).getByRole('region', { name: '广告' }));
+    const slidePictures = () =>
+      carousel()
+        .queryAllByRole('group', { hidden: true })
+        .flatMap((slide) => Array.from(slide.querySelectorAll('img')))
+        .map(wrap);
+    const shown = () => wrap(within(carousel().getByRole('group')).getByRole('img'));
 
     it('shows the app banner until the first picture has come, and asks for the others only then', async () => {
       serve();
@@ -266,8 +282,12 @@ describe('adverts and activities', () => {
   ] as const)('an activity card %i: %s', async (index, _kind, expected) => {
     serve();
     const { wrapper } = await open();
-    const cards = wrapper.findAll('.home__activity');
-    expect(cards.map((c) => c.find('.card__title').text())).toEqual(['活动4', '活动5', '活动6']);
+    const cards = within(activityList(wrapper)).getAllByRole('button').map(wrap);
+    expect(cards.map((c) => within(c.element as HTMLElement).getByText(/^活动\d+$/).textContent)).toEqual([
+      '活动4',
+      '活动5',
+      '活动6',
+    ]);
     await cards[index].trigger('click');
     if (_kind === 'navigate') expect(navigateTo).toHaveBeenCalledWith(...expected!);
     else expect(navigateTo).not.toHaveBeenCalled();
@@ -299,7 +319,7 @@ describe('failures', () => {
     serve(over);
     await open();
     expect(tipText()).toBe(text);
-    expect(document.querySelector('.tips-bar')?.getAttribute('data-type')).toBe('danger');
+    expect(tipBar()?.getAttribute('data-type')).toBe('danger');
   });
 });
 
@@ -323,9 +343,9 @@ describe('position and refresh', () => {
     serve();
     const { wrapper } = await open();
     await flushPromises();
-    expect(wrapper.find('.home__station').text()).toContain('金水站');
-    const shown = wrapper.find('.home__station-distance');
-    expect(shown.exists() ? shown.text() : null).toBe(distance);
+    expect(stationButton(wrapper).textContent).toContain('金水站');
+    const shown = within(stationButton(wrapper)).queryByText(/^距离您/);
+    expect(shown ? shown.textContent : null).toBe(distance);
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(said);
   });
 

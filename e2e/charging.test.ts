@@ -312,7 +312,7 @@ test.describe('the charging curves', () => {
     const req = await asked;
     expect(new URL(req.url()).searchParams.get('billNo')).toBe(seq);
     expect(req.headers().authorization).toBeUndefined();
-    await expect(topPage(page).locator('.curves__chart canvas')).toHaveCount(1);
+    await expect(topPage(page).getByRole('img', { name: '充电曲线' }).locator('canvas')).toHaveCount(1);
   });
 });
 

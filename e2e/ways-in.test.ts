@@ -81,7 +81,7 @@ test.describe('ways into the features a driver looks for', () => {
       .click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/chongdian/chongdian2');
     expect(page.url()).toContain(`billNO=${seq}`);
-    await expect(topPage(page).locator('.curves__chart canvas')).toHaveCount(1);
+    await expect(topPage(page).getByRole('img', { name: '充电曲线' }).locator('canvas')).toHaveCount(1);
   });
 
   test("the station page opens the video page at the station's own camera", async ({ page, request }) => {

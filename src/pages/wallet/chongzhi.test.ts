@@ -128,6 +128,14 @@ describe('paying', () => {
     expect(http.count(ORDER)).toBe(0);
   });
 
+  it.each(['Enter', ' '])('the custom amount box takes %j from the keyboard as a tap', async (key) => {
+    await open();
+    await wrap(fees()[0]).trigger('click');
+    expect(due()).toBe('待支付50.00元');
+    await wrap(view(wrapper!).getByRole('button', { name: '输入自定义金额' })).trigger('keydown', { key });
+    expect(due()).toBe('待支付0.00元');
+  });
+
   it.each([
     ['android', JSON.stringify(wxInfo)],
     ['ios', wxInfo],

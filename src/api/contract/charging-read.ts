@@ -1,7 +1,7 @@
 // Readers of the charging pages' answers on the app API. They live apart from ./charging, which the
 // home tab's first load carries: the charging pages load them, the home tab never does.
 import type { Endpoint } from './endpoint';
-import { envelope, fields, isRecord, listOrNone, numberOr0, numeric, part, text } from './read';
+import { envelope, fields, isRecord, listOrNone, numberOr0, numeric, part, readerTable, text } from './read';
 import {
   getChargeData,
   getChargeRealDataByNo,
@@ -100,18 +100,12 @@ export const readStopResult = (v: unknown) =>
     RetMessage: text,
   });
 
-type AnyEndpoint = Endpoint<unknown, unknown>;
-// No data is none: a charge not started or not ended yet.
-const SESSION_READERS = new Map<AnyEndpoint, (body: unknown) => unknown>([
-  [getChargeData as AnyEndpoint, envelope(readChargeData, true)],
-  [getStopChargeRet as AnyEndpoint, envelope(readStopResult, true)],
+/** The charging page's requests: the live data and the stop result with their readers; no data is none
+ * (a charge not started or not ended yet). */
+export const withSessionReader = readerTable([
+  [getChargeData, envelope(readChargeData, true)],
+  [getStopChargeRet, envelope(readStopResult, true)],
 ]);
-
-/** The charging page's requests: the live data and the stop result with their readers. */
-export function withSessionReader<Req, Res>(ep: Endpoint<Req, Res>): Endpoint<Req, Res> {
-  const read = SESSION_READERS.get(ep as AnyEndpoint) as Endpoint<Req, Res>['read'];
-  return read ? { ...ep, read } : ep;
-}
 
 const reading = <Req, Res>(ep: Endpoint<Req, unknown>, read: (body: unknown) => Res | null) =>
   ({ ...ep, read }) as Endpoint<Req, Res>;

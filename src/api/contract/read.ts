@@ -2,6 +2,8 @@
 // answer comes in: pages then trust the types. A reader gives null for an answer it cannot read, and
 // the frame takes that answer as refused, as it takes one that is no envelope.
 
+import type { Endpoint } from './endpoint';
+
 export type Fields = Record<string, unknown>;
 
 export const isRecord = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -93,3 +95,15 @@ export const envelope =
     const data = none ? null : read(body.data);
     return data === null && !none ? null : { code: 0, message: text(body.message), data: data as T };
   };
+
+/**
+ * Hands an endpoint back with its answer's reader from `pairs` (endpoint, reader), or as it is when it
+ * has none: readers only some pages need are attached where those pages call.
+ */
+export function readerTable(pairs: [unknown, (body: unknown) => unknown][]) {
+  const table = new Map(pairs);
+  return <Req, Res>(ep: Endpoint<Req, Res>): Endpoint<Req, Res> => {
+    const read = table.get(ep) as Endpoint<Req, Res>['read'];
+    return read ? { ...ep, read } : ep;
+  };
+}

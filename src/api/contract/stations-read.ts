@@ -1,7 +1,6 @@
 // Readers of the station pages' answers. They live apart from ./stations, which the home tab's first
 // load carries: the station pages load them (see kept-answers), the home tab never does.
-import type { Endpoint } from './endpoint';
-import { envelope, fields, listOrNone, numberOr0, numberOrNull, numeric, optional, text } from './read';
+import { envelope, fields, listOrNone, numberOr0, numberOrNull, numeric, optional, readerTable, text } from './read';
 import {
   getDeviceInfoByStationId,
   getPriceListByStationId,
@@ -81,18 +80,11 @@ export const readPricePeriod = (v: unknown) =>
     serviceFee: numberOr0,
   });
 
-// Absent (or null) lists are none.
-type AnyEndpoint = Endpoint<unknown, unknown>;
-const READERS = new Map<AnyEndpoint, (body: unknown) => unknown>([
-  [getStationInfo as AnyEndpoint, envelope(listOrNone(readStation))],
-  [getStationInfoBySimple as AnyEndpoint, envelope(listOrNone(readStationSimple))],
-  [getStationInfoByStationId as AnyEndpoint, envelope(readStation)],
-  [getPriceListByStationId as AnyEndpoint, envelope(listOrNone(readPricePeriod))],
-  [getDeviceInfoByStationId as AnyEndpoint, envelope(listOrNone(readDevice))],
+/** The endpoint with its answer's reader, for a station endpoint that has one. Absent (or null) lists are none. */
+export const withStationReader = readerTable([
+  [getStationInfo, envelope(listOrNone(readStation))],
+  [getStationInfoBySimple, envelope(listOrNone(readStationSimple))],
+  [getStationInfoByStationId, envelope(readStation)],
+  [getPriceListByStationId, envelope(listOrNone(readPricePeriod))],
+  [getDeviceInfoByStationId, envelope(listOrNone(readDevice))],
 ]);
-
-/** The endpoint with its answer's reader, for a station endpoint that has one. */
-export function withStationReader<Req, Res>(ep: Endpoint<Req, Res>): Endpoint<Req, Res> {
-  const read = READERS.get(ep as AnyEndpoint) as Endpoint<Req, Res>['read'];
-  return read ? { ...ep, read } : ep;
-}

@@ -16,6 +16,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { request } from 'node:http';
 import type { BenchContext } from './run';
+import { dragMap, openApp } from './app-page';
 
 const SIZES = [36, 336, 3036];
 const RUNS = 3;
@@ -92,43 +93,12 @@ const SETTLED = `(() => {
   };
 })()`;
 
-async function open(browser: Browser, ctx: BenchContext) {
-  // The bench reads the page with evaluated text, which the app's script policy would refuse.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    (window as unknown as { __PLATFORM_SCRIPT__: unknown }).__PLATFORM_SCRIPT__ = { location: 'fail' };
-  });
-  await page.goto(`${ctx.baseUrl}/`);
-  await page.locator('.tab-bar').waitFor();
-  // Past the start-up advertisement, so it takes no frames of its own.
-  await page.locator('iframe.platform-overlay').waitFor({ state: 'detached', timeout: 10000 });
-  return { context, page };
-}
-
 /** Drags the map by (dx, dy) in small moves, as a finger would. */
-async function drag(page: Page, dx: number, dy: number) {
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
-
 /** Drags, zooms out to 9 (the whole network on screen), drags, zooms back in to 12, then one out. */
 async function panAndZoom(page: Page) {
   const stats = page.locator('.station-map');
-  await drag(page, -120, 80);
-  await drag(page, 150, -60);
+  await dragMap(page, -120, 80, 300);
+  await dragMap(page, 150, -60, 300);
   // Shift + "-" zooms out three levels, to 9: the whole network is on screen.
   await page.locator('.leaflet-container').focus();
   await page.keyboard.press('Shift+Minus');
@@ -136,8 +106,8 @@ async function panAndZoom(page: Page) {
   const zoomDrawMs = Number(await stats.getAttribute('data-draw-ms'));
   const zoomDrawn = Number(await stats.getAttribute('data-drawn'));
   await page.waitForTimeout(300);
-  await drag(page, 100, 100);
-  await drag(page, -100, -100);
+  await dragMap(page, 100, 100, 300);
+  await dragMap(page, -100, -100, 300);
   await page.locator('.leaflet-container').focus();
   await page.keyboard.press('Shift+Equal');
   await page.locator('.station-map[data-zoom="12"]').waitFor({ timeout: 20000 });
@@ -157,7 +127,7 @@ const WATCH_TASKS = `(() => {
 
 /** At 4× CPU: long tasks from the tap on the map tab until its markers are painted, then through pan and zoom. */
 async function mapTasks(browser: Browser, ctx: BenchContext, n: number): Promise<MapTasks> {
-  const { context, page } = await open(browser, ctx);
+  const { context, page } = await openApp(browser, ctx);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -176,7 +146,7 @@ async function mapTasks(browser: Browser, ctx: BenchContext, n: number): Promise
 }
 
 async function measure(browser: Browser, ctx: BenchContext, n: number): Promise<Run> {
-  const { context, page } = await open(browser, ctx);
+  const { context, page } = await openApp(browser, ctx);
   await tapTab(page, 'pages/tabbar-4/tabbar-4');
   const listFirst = await since(page, `() => document.querySelector('${LIST} .station-card') !== null`, n);
   const listAll = await since(page, SETTLED, n);
@@ -222,7 +192,7 @@ async function measure(browser: Browser, ctx: BenchContext, n: number): Promise<
 
 /** Scrolls the list from top to bottom under 4× CPU throttling and counts the slow frames. */
 async function scroll(browser: Browser, ctx: BenchContext, n: number): Promise<Scroll> {
-  const { context, page } = await open(browser, ctx);
+  const { context, page } = await openApp(browser, ctx);
   try {
     await tapTab(page, 'pages/tabbar-4/tabbar-4');
     await since(page, SETTLED, n);

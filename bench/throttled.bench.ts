@@ -5,6 +5,7 @@
 //            12 → 9 → 12
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext } from './run';
+import { dragMap, openApp } from './app-page';
 import { traceLongTasks, type LongTask } from './long-tasks';
 
 // BENCH_TRACE=1: the scroll and the pan and zoom are traced, and each task over 50 ms is broken down.
@@ -19,26 +20,6 @@ function printTasks(what: string, tasks: LongTask[]) {
 
 const LIST = '.page-frame[data-route="pages/tabbar-4/tabbar-4"]';
 const STATIONS = 3036;
-
-async function open(browser: Browser, ctx: BenchContext) {
-  // The bench reads the page with evaluated text, which the app's script policy would refuse.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    (window as unknown as { __PLATFORM_SCRIPT__: unknown }).__PLATFORM_SCRIPT__ = { location: 'fail' };
-  });
-  await page.goto(`${ctx.baseUrl}/`);
-  await page.locator('.tab-bar').waitFor();
-  await page.locator('iframe.platform-overlay').waitFor({ state: 'detached', timeout: 10000 });
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
 
 const settle = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
@@ -61,6 +42,11 @@ interface Photos {
   asked: number;
   downloaded: number;
   cancelled: number;
+}
+
+async function open(browser: Browser, ctx: BenchContext) {
+  const { context, page } = await openApp(browser, ctx);
+  return { context, page, cdp: await context.newCDPSession(page) };
 }
 
 async function scroll(browser: Browser, ctx: BenchContext) {
@@ -118,17 +104,6 @@ async function scroll(browser: Browser, ctx: BenchContext) {
   }
 }
 
-async function drag(page: Page, dx: number, dy: number) {
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
 async function map(browser: Browser, ctx: BenchContext) {
   const { context, page, cdp } = await open(browser, ctx);
   try {
@@ -141,16 +116,16 @@ async function map(browser: Browser, ctx: BenchContext) {
     const opening = await takeTasks(page);
     const container = page.locator('.leaflet-container');
     const stopTrace = await startTrace(browser, page);
-    await drag(page, -120, 80);
-    await drag(page, 150, -60);
+    await dragMap(page, -120, 80, 400);
+    await dragMap(page, 150, -60, 400);
     for (const zoom of [11, 10, 9]) {
       await container.focus();
       await page.keyboard.press('Minus');
       await page.locator(`.station-map[data-zoom="${zoom}"]`).waitFor({ timeout: 10000 });
       await page.waitForTimeout(400);
     }
-    await drag(page, 100, 100);
-    await drag(page, -100, -100);
+    await dragMap(page, 100, 100, 400);
+    await dragMap(page, -100, -100, 400);
     for (const zoom of [10, 11, 12]) {
       await container.focus();
       await page.keyboard.press('Equal');

@@ -3,7 +3,7 @@
 // yardstick for the largest contentful paint. The runs alternate (bare, page, bare, page …), so each
 // page's ratio is taken against a bare run made at the same moment. The map's tiles come from the
 // bench's stand-in tile server.
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,13 @@ import vue from '@vitejs/plugin-vue';
 import type { BenchContext, Row } from './run';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
+// LIGHTHOUSE_PAGES=list,station measures only those rows; BENCH_BEFORE_DIST names another build (an
+// older one) served by a second sandbox, measured in the same pairs: bare, before, page, bare, before …
+const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean);
+const BEFORE_DIST = process.env.BENCH_BEFORE_DIST || '';
+// LIGHTHOUSE_KEEP=<dir> keeps each run's report there (its network requests show the page's chain).
+const KEEP = process.env.LIGHTHOUSE_KEEP || '';
+let kept = 0;
 const root = join(import.meta.dirname, '..');
 const run = promisify(execFile);
 
@@ -95,6 +102,14 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     if (!statSync(out, { throwIfNoEntry: false })) throw err;
   });
   const json = JSON.parse(readFileSync(out, 'utf8')) as LighthouseJson;
+  if (KEEP) {
+    mkdirSync(KEEP, { recursive: true });
+    const name = new URL(url).hash.split('?')[0].replace(/\W+/g, '-') || 'home';
+    writeFileSync(
+      join(KEEP, `${String(++kept).padStart(2, '0')}-${new URL(url).port}${name}.json`),
+      JSON.stringify(json),
+    );
+  }
   rmSync(out, { force: true });
   if (json.runtimeError) console.log(`  lighthouse ${url}: ${json.runtimeError.code} ${json.runtimeError.message}`);
   const score = (id: string) => Math.round((json.categories[id]?.score ?? 0) * 100);
@@ -138,16 +153,55 @@ function medianReport(runs: Report[]): Report {
   };
 }
 
-/** RUNS pairs, bare page first: the page's figures, the bare page's, and each pair's LCP ratio. */
-async function measurePairs(ctx: BenchContext, bareUrl: string, url: string) {
+/**
+ * RUNS pairs, bare page first: the page's figures, the bare page's, and each pair's LCP ratio; with
+ * a before build, its run sits between the two, and its ratio is taken against the same bare run.
+ */
+async function measurePairs(ctx: BenchContext, bareUrl: string, url: string, beforeUrl: string) {
   const pages: Report[] = [];
   const bares: Report[] = [];
+  const befores: Report[] = [];
   for (let i = 0; i < RUNS; i++) {
     bares.push(await lighthouse(ctx, bareUrl));
+    if (beforeUrl) befores.push(await lighthouse(ctx, beforeUrl));
     pages.push(await lighthouse(ctx, url));
   }
   const ratios = pages.map((p, i) => p.lcp / bares[i].lcp);
-  return { page: medianReport(pages), bare: medianReport(bares), ratios, ratio: median(ratios) };
+  const beforeRatios = befores.map((p, i) => p.lcp / bares[i].lcp);
+  return {
+    page: medianReport(pages),
+    bare: medianReport(bares),
+    ratios,
+    ratio: median(ratios),
+    before: befores.length ? { page: medianReport(befores), ratios: beforeRatios, ratio: median(beforeRatios) } : null,
+  };
+}
+
+/** A second sandbox serving the before build, on the two ports after the bare page's. */
+async function startBefore(ctx: BenchContext, port: number): Promise<ChildProcess> {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--reset'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: `/tmp/lanchi-bench-${port}.db`,
+      DIST_DIR: BEFORE_DIST,
+      QUIET: '1',
+      SANDBOX_TEST: '1',
+      MAP_TILE_URL: ctx.tileUrl,
+      MAP_TILE_COORDS: 'wgs84',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`http://127.0.0.1:${port}/config.json`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return child;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the before sandbox did not start');
 }
 
 const BARE_HTML = `<!doctype html>
@@ -230,15 +284,20 @@ export default async function lighthouseBench(ctx: BenchContext) {
   // The sandbox holds its port and the next (its web pages), the tile stand-in the one after.
   const barePort = Number(new URL(ctx.baseUrl).port) + 3;
   const bareServer = await serveBare(bareDir, barePort);
+  const beforeOrigin = BEFORE_DIST ? `http://127.0.0.1:${barePort + 1}` : '';
+  const before = BEFORE_DIST ? await startBefore(ctx, barePort + 1) : null;
   const rows: [(typeof PAGES)[number], Awaited<ReturnType<typeof measurePairs>>][] = [];
   try {
-    for (const entry of PAGES) {
+    for (const entry of PAGES.filter(([, , row]) => !ONLY.length || ONLY.includes(row))) {
       // A fresh database per page: no earlier run's state (a charge, a login) changes the page.
       await fetch(`${ctx.baseUrl}/sandbox/reset`, { method: 'POST' });
-      rows.push([entry, await measurePairs(ctx, `http://127.0.0.1:${barePort}/`, ctx.baseUrl + entry[1])]);
+      if (beforeOrigin) await fetch(`${beforeOrigin}/sandbox/reset`, { method: 'POST' });
+      const beforeUrl = beforeOrigin && beforeOrigin + entry[1];
+      rows.push([entry, await measurePairs(ctx, `http://127.0.0.1:${barePort}/`, ctx.baseUrl + entry[1], beforeUrl)]);
     }
   } finally {
     await bareServer.close();
+    before?.kill('SIGTERM');
   }
   console.log(
     'page            perf  a11y  best   seo   FCP      LCP      bare LCP  TBT       LCP / bare: median (each pair)',
@@ -261,6 +320,17 @@ export default async function lighthouseBench(ctx: BenchContext) {
   for (const [[name], m] of rows) {
     const [ttfb, delay, load, render] = m.page.phases;
     console.log(`  ${name}: ${m.page.lcpElement}`);
+    console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);
+  }
+  for (const [[name], m] of rows) {
+    if (!m.before) continue;
+    const b = m.before.page;
+    const [ttfb, delay, load, render] = b.phases;
+    console.log(
+      `  ${name}, before build (${BEFORE_DIST}): perf ${b.performance}, LCP ${sec(b.lcp)}, ` +
+        `${m.before.ratio.toFixed(2)} × (${m.before.ratios.map((x) => x.toFixed(2)).join(', ')}), TBT ${b.tbt.toFixed(0)} ms`,
+    );
+    console.log(`    ${b.lcpElement}`);
     console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);
   }
   for (const [[name], m] of rows)

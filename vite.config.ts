@@ -12,7 +12,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from './src/api/contract/services.js';
 import { ENTRY_PAGE, routeOfAddress } from './src/app/entry-route.js';
 import { precached, shellFiles, type ViteManifest } from './scripts/precache.js';
-import { DOMAINS } from './src/pages/domains.js';
+import { DOMAINS, PAGE_FILES } from './src/pages/domains.js';
+import { deepLinkFiles, deepLinkScript, type BuiltChunk } from './scripts/deep-link-preload.js';
 
 // The packaged web pages (the start-up advertisement) are copied as they are, beside index.html.
 const hybridDir = fileURLToPath(new URL('./src/hybrid', import.meta.url));
@@ -78,10 +79,17 @@ function precompress(): Plugin {
   };
 }
 
+// Modules a page imports as soon as its code runs, not on a tap: a deep link asks for them with the
+// page's own code (the station page's map library is its largest file, its tiles its largest paint).
+const OPENED_WITH: Record<string, string[]> = {
+  'pages/tabbar-4/xiangqing': ['src/components/station-map/index.ts'],
+};
+
 // The start-up file (src/boot.ts) only starts the linked page's code and then the app's: index.html
 // asks for the app's code (src/main.ts and its imports) itself, so all of it comes at once. Its sheet,
 // small, is asked for by the start-up file: nothing on the splash waits for it, and the app starts only
-// once it has been applied.
+// once it has been applied. A deep link's page map, page code and sheets (scripts/deep-link-preload.ts)
+// are asked for by a small inline script while the document is read, not once the start-up file has run.
 function preloadApp(): Plugin {
   return {
     name: 'preload-app',
@@ -106,17 +114,23 @@ function preloadApp(): Plugin {
         const missing = (f: string) => !html.includes(`"./${f}"`);
         const pageMap = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/index.ts')));
         if (!pageMap) throw new Error('preload-app: no chunk for src/pages/index.ts');
+        const built: BuiltChunk[] = chunks.map((c) => ({
+          fileName: c.fileName,
+          facadeModuleId: c.facadeModuleId,
+          moduleIds: c.moduleIds,
+          imports: c.imports,
+          css: [...(c.viteMetadata?.importedCss ?? [])],
+          isEntry: c.isEntry,
+        }));
+        // What the head names already: the start-up file (an entry, left out by the list), the app's code and sheet.
+        const named = new Set([...js, ...built.filter((c) => c.isEntry).flatMap((c) => c.css)]);
+        named.add(pageMap.fileName);
+        const lists = deepLinkFiles(built, PAGE_FILES, named, OPENED_WITH);
         return [
-          // A deep link needs the map of the pages' chunks before its page's code can be asked for:
-          // asked for here, while the document is read, not once the start-up file has run. Inline,
-          // so it costs no request of its own; the sandbox's policy allows it by its hash.
+          // Inline, so it costs no request of its own; the sandbox's policy allows it by its hash.
           {
             tag: 'script',
-            children:
-              `(function(){var r=(${routeOfAddress.toString()})(location.hash);` +
-              `if(r&&r!==${JSON.stringify(ENTRY_PAGE)}){var l=document.createElement('link');` +
-              `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(`./${pageMap.fileName}`)};` +
-              `document.head.appendChild(l)}})()`,
+            children: deepLinkScript(routeOfAddress.toString(), ENTRY_PAGE, pageMap.fileName, lists),
             injectTo: 'head' as const,
           },
           ...[...js].filter(missing).map((f) => ({

@@ -1,7 +1,9 @@
 // What a driver sees first: a list of thousands that keeps only the cards near the view, a deep link
 // that renders its own page before the entry tab, and a station page whose map comes in its place.
+import { runInNewContext } from 'node:vm';
 import type { Page } from '@playwright/test';
 import type { StationRecord } from '../src/api/contract/stations';
+import { PAGE_FILES } from '../src/pages/domains';
 import { API, expect, openApp, resetSandbox, test, topPage, stationCards } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -145,4 +147,63 @@ test('the station page keeps the map its place: nothing moves when the map comes
   // The header's own texts arrive with the station; the blocks under the map never move.
   const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
   expect(moved.filter((c) => /^(station-head|segments|pager)$/.test(c))).toEqual([]);
+});
+
+/** The addresses index.html's inline script asks for at an address, run here on its own. */
+function askedFor(script: string, hash: string): string[] {
+  const links: { href: string }[] = [];
+  const head = { appendChild: (l: { href: string }) => links.push(l) };
+  runInNewContext(script, { location: { hash }, document: { head, createElement: () => ({}) } });
+  return links.map((l) => l.href);
+}
+
+test("every route's deep link asks for files the server has, and the station page's for the map library", async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const script = [...html.matchAll(/<script>(.*?)<\/script>/gs)]
+    .map((m) => m[1])
+    .find((s) => s.includes('modulepreload'));
+  expect(script).toBeTruthy();
+  const files = new Map<string, string>();
+  for (const { route } of PAGE_FILES) {
+    const asked = askedFor(script!, `#/${route}`);
+    // The page map, then at least the page's own chunk.
+    expect(asked.length, route).toBeGreaterThan(route === 'pages/tabbar-1/tabbar-1' ? -1 : 1);
+    for (const href of asked) files.set(href, route);
+  }
+  for (const [href, route] of files) {
+    const res = await request.get(href);
+    expect(res.status(), `${href} (${route})`).toBe(200);
+    expect(res.headers()['content-type'], href).toMatch(/javascript|text\/css/);
+  }
+  const station = askedFor(script!, '#/pages/tabbar-4/xiangqing?stationId=000007');
+  const scripts = await Promise.all(
+    station.filter((f) => f.endsWith('.js')).map(async (f) => (await request.get(f)).text()),
+  );
+  expect(scripts.some((text) => text.includes('leaflet-pane'))).toBe(true);
+  expect(askedFor(script!, '')).toEqual([]);
+});
+
+test("the station page's deep link asks for its code and the map library before the start-up file has run", async ({
+  page,
+}) => {
+  const WANTED = ['xiangqing.js', 'xiangqing.css', 'station-map.js', 'station-map.css'];
+  const asked = new Set<string>();
+  page.on('request', (req) => {
+    const name = /\/assets\/([\w-]+)-[\w-]{8}\.(js|css)$/.exec(new URL(req.url()).pathname);
+    if (name) asked.add(`${name[1]}.${name[2]}`);
+  });
+  // The start-up file is held back until those files are asked for (or 5 s have passed): nothing
+  // its code starts can have asked for them.
+  let beforeBoot: string[] = [];
+  await page.route(/\/assets\/boot-[\w-]{8}\.js$/, async (route) => {
+    const until = Date.now() + 5000;
+    while (Date.now() < until && !WANTED.every((f) => asked.has(f))) await new Promise((r) => setTimeout(r, 20));
+    beforeBoot = WANTED.filter((f) => asked.has(f));
+    await route.continue();
+  });
+  await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
+  await expect(topPage(page).locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+  expect(beforeBoot).toEqual(WANTED);
 });

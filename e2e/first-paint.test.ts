@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import type { Page } from '@playwright/test';
 import type { StationRecord } from '../src/api/contract/stations';
 import { PAGE_FILES } from '../src/pages/domains';
-import { API, expect, openApp, resetSandbox, test, topPage, stationCards } from './fixtures';
+import { API, expect, openApp, pauseClock, resetSandbox, test, topPage, stationCards } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -206,4 +206,75 @@ test("the station page's deep link asks for its code and the map library before 
   await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
   await expect(topPage(page).locator('.station-map')).toHaveAttribute('data-marker-count', '1');
   expect(beforeBoot).toEqual(WANTED);
+});
+
+test.describe("the station page's comments wait for the map's first tile", () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  /** Tiles from the app's own origin, each held until `release` is called (or never). */
+  async function heldTiles(page: Page) {
+    await page.route('**/config.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), mapTileUrl: './tiles/{z}/{x}/{y}.png' } });
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/tiles/**', async (route) => {
+      await released;
+      await route.fulfill({ body: PNG, contentType: 'image/png' });
+    });
+    return () => release();
+  }
+
+  const commentCalls = (page: Page) => {
+    const calls: string[] = [];
+    page.on('request', (req) => /\/app\/getAllComment$/.test(new URL(req.url()).pathname) && calls.push(req.url()));
+    return calls;
+  };
+
+  test('they are asked for once a tile is in, not before', async ({ page }) => {
+    const release = await heldTiles(page);
+    const calls = commentCalls(page);
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
+    const top = topPage(page);
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+    await pauseClock(page);
+    await page.clock.runFor(2000);
+    expect(calls).toEqual([]);
+    release();
+    await expect(top.locator('.leaflet-tile-loaded').first()).toBeAttached();
+    await page.clock.runFor(100);
+    await expect(top.getByRole('tabpanel', { name: '评论' }).getByRole('article')).toHaveCount(5);
+    expect(calls).toHaveLength(1);
+  });
+
+  test("tiles that never come hold them back 3 s from the map's coming", async ({ page }) => {
+    const release = await heldTiles(page);
+    const calls = commentCalls(page);
+    // The advert's seconds are not run: the 3 s count from the map's coming.
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
+    const top = topPage(page);
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+    await pauseClock(page);
+    await page.clock.runFor(2000);
+    expect(calls).toEqual([]);
+    await page.clock.runFor(1100);
+    await expect.poll(() => calls.length).toBe(1);
+    release();
+  });
+
+  test('turning to the pane brings them at once', async ({ page }) => {
+    const release = await heldTiles(page);
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
+    const top = topPage(page);
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+    await pauseClock(page);
+    // (the start-up advert still lies over the page)
+    await top.getByRole('tab', { name: '评论' }).dispatchEvent('click');
+    await expect(top.getByRole('tabpanel', { name: '评论' }).getByRole('article')).toHaveCount(5);
+    release();
+  });
 });

@@ -237,6 +237,10 @@ test.describe('station page', () => {
     await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007' });
     const top = topPage(page);
     await expect(periods(page)).toHaveCount(6);
+    // The comments come once the map is on screen (a frame after it: no tiles here).
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+    await page.clock.runFor(100);
+    await expect(top.getByRole('tabpanel', { name: '评论' }).getByRole('article')).toHaveCount(5);
     // The station's own calls (the entry tab beneath may still be loading its own).
     const seen = requests(page, /\/app\/(get\w+ByStationId|getAllComment)$/);
     const spinner = top.getByRole('progressbar', { name: '刷新中' });

@@ -30,10 +30,13 @@ async function boot() {
   watchNetwork();
   const app = createApp(App);
   app.mount('#app');
-  // The first show comes before the entry page is loaded; its advert once the page is there.
+  // The first show comes before the entry page is loaded; its advert once the page's first frame is
+  // painted (the frame after it has begun), so the overlay's frame and its page take nothing from it.
   let screenReady = () => {};
   void onAppShow(new Promise<void>((resolve) => (screenReady = resolve)));
-  await startNavigator(location.hash).finally(() => screenReady());
+  await startNavigator(location.hash).finally(() =>
+    requestAnimationFrame(() => requestAnimationFrame(() => screenReady())),
+  );
   document.getElementById('splash')?.remove();
   preloadNetworkNotice();
   watchForNewVersion();

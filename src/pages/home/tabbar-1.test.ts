@@ -267,6 +267,19 @@ describe('adverts and activities', () => {
       expect(slidePictures().every((img) => img.attributes('src'))).toBe(true);
     });
 
+    it('draws the first slide while the login renewal is still under way; the activities wait for it', async () => {
+      let release = () => {};
+      launch.promise = new Promise<void>((r) => (release = r));
+      await storeLogin({ userInfo: user(), token: 't' });
+      const http = serve();
+      await open();
+      expect(shown().attributes('src')).toContain('pictures/ad/1.jpg');
+      expect(http.count('app/getAdInfo')).toBe(1);
+      release();
+      await flushPromises();
+      expect(http.count('app/getAdInfo')).toBe(2);
+    });
+
     it('keeps the banner when there is no advertisement', async () => {
       serve({ 'app/getAdInfo': ok([]) });
       await open();

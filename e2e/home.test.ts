@@ -96,18 +96,14 @@ test.describe('guest', () => {
     // The track holds a copy of the last slide before the first and of the first after the last.
     const pictures = tab.locator('.carousel__slide img');
     await expect(pictures).toHaveCount(5);
-    // The app's banner stands in until the first picture has come; the others are asked for then.
+    // The app's banner stands in until the first picture has come; the others are asked for once it
+    // has been painted.
     await expect(tab.locator('.carousel__placeholder')).toHaveCount(0);
-    const srcs = await pictures.evaluateAll((imgs) =>
-      imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/pictures\//, '')),
-    );
-    expect(srcs).toEqual([
-      'ad/banner-3.jpg',
-      'ad/banner-1.jpg',
-      'ad/banner-2.jpg',
-      'ad/banner-3.jpg',
-      'ad/banner-1.jpg',
-    ]);
+    const srcs = () =>
+      pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/pictures\//, '')));
+    await expect
+      .poll(srcs)
+      .toEqual(['ad/banner-3.jpg', 'ad/banner-1.jpg', 'ad/banner-2.jpg', 'ad/banner-3.jpg', 'ad/banner-1.jpg']);
     await expect(shownSlide(page)).toHaveAccessibleName(/^\d \/ 3$/);
     await expect(activities(page)).toHaveText([/^PLUS会员限时优惠/, /^新用户首充有礼/, /^查看充电订单/, /^冬季充电节/]);
     await expect(activities(page).first().getByText('2026-12-18', { exact: true })).toBeVisible();

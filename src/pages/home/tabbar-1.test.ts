@@ -241,6 +241,10 @@ describe('adverts and activities', () => {
         .flatMap((slide) => Array.from(slide.querySelectorAll('img')))
         .map(wrap);
     const shown = () => wrap(within(carousel().getByRole('group')).getByRole('img'));
+    const twoFrames = async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await flushPromises();
+    };
 
     it('shows the app banner until the first picture has come, and asks for the others only then', async () => {
       serve();
@@ -256,6 +260,9 @@ describe('adverts and activities', () => {
       ]);
       await shown().trigger('load');
       expect(placeholder().exists()).toBe(false);
+      // The others wait for the frame after the one that draws the first picture.
+      expect(slidePictures().filter((img) => img.attributes('src'))).toHaveLength(1);
+      await twoFrames();
       expect(slidePictures().every((img) => img.attributes('src'))).toBe(true);
     });
 
@@ -264,6 +271,7 @@ describe('adverts and activities', () => {
       await open();
       await shown().trigger('error');
       expect(placeholder().exists()).toBe(true);
+      await twoFrames();
       expect(slidePictures().every((img) => img.attributes('src'))).toBe(true);
     });
 

@@ -48,6 +48,52 @@ test.describe('a station list of thousands', () => {
     expect(ids).toEqual(ids.map((_, i) => ids[0] + i));
   });
 
+  test('a card the scroll hands another station shows that station alone, and its photo once it rests', async ({
+    page,
+  }) => {
+    const data = await largeNetwork(page);
+    const byId = new Map(data.map((s) => [s.stationId, s]));
+    await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });
+    const cards = stationCards(page.locator(LIST));
+    await expect(cards.first()).toHaveAttribute('data-station-id', data[0].stationId);
+    // The cards in view at the opening get their photos; then the list moves on by a screen at a time,
+    // so the cards that leave at the top come back at the bottom holding other stations.
+    await page.clock.runFor(300);
+    // A screen at a time, then a jump far down that hands every card another station, some in view
+    // before and after.
+    for (const by of [700, 700, 700, 700, 20_000]) {
+      await body(page).evaluate((el, y) => el.scrollBy(0, y), by);
+      await page.waitForTimeout(50);
+      await page.clock.runFor(300);
+    }
+    const shown = () =>
+      cards.evaluateAll((els) =>
+        els.map((e) => ({
+          id: e.getAttribute('data-station-id') ?? '',
+          name: e.querySelector('h2')?.textContent ?? '',
+          photo: e.querySelector('img')?.getAttribute('src') ?? null,
+          // In the scrolling body's view, as the view's watcher sees it (the bars above and below hide the rest).
+          inView: ((r, v) => r.top < v.bottom && r.bottom > v.top)(
+            e.getBoundingClientRect(),
+            e.closest('.page-frame__body')!.getBoundingClientRect(),
+          ),
+        })),
+      );
+    // Every card in view has come to rest: each has its photo.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return (await shown()).filter((c) => c.inView && !c.photo && byId.get(c.id)?.pic_url).length;
+      })
+      .toBe(0);
+    expect((await shown()).filter((c) => c.inView).length).toBeGreaterThan(4);
+    for (const c of await shown()) {
+      const s = byId.get(c.id)!;
+      expect(c.name).toBe(s.stationName);
+      if (c.photo) expect(c.photo.endsWith(`/${s.pic_url}`), `${c.id}: ${c.photo}`).toBe(true);
+    }
+  });
+
   test('keeps its place across a tab switch, and a card far down opens its own station', async ({ page }) => {
     const data = await largeNetwork(page);
     await openApp(page, { hash: '#/pages/tabbar-4/tabbar-4' });

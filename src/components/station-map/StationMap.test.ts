@@ -34,15 +34,15 @@ afterEach(() => {
 });
 
 describe('the station map', () => {
+  // The layer moves the stations onto the tiles where it builds their index (its test shows where they land).
   it.each([
-    ['GCJ-02 tiles', 'gcj02', 0, 0],
-    ['WGS-84 tiles', 'wgs84', 0.00114, -0.00608],
-  ])('draws the markers for %s where the tiles show them', async (_name, coords, dLat, dLng) => {
-    const { wrapper, setMarkers } = mountMap({ ...OSM, mapTileCoords: coords });
-    const drawn = setMarkers.mock.calls.at(-1)![0][0];
-    expect(drawn.id).toBe(7);
-    expect(drawn.latitude - STATION.latitude).toBeCloseTo(dLat, 4);
-    expect(drawn.longitude - STATION.longitude).toBeCloseTo(dLng, 4);
+    ['GCJ-02 tiles', { ...OSM, mapTileCoords: 'gcj02' }, 'gcj02'],
+    ['WGS-84 tiles', { ...OSM, mapTileCoords: 'wgs84' }, 'wgs84'],
+    ['no tiles at all', { ...OSM, mapTileUrl: '', mapTileCoords: 'wgs84' }, 'gcj02'],
+  ])('hands the markers as given to a layer drawing on %s', async (_name, settings, coords) => {
+    const { wrapper, setMarkers } = mountMap(settings);
+    expect(setMarkers.mock.calls.at(-1)![0][0]).toEqual(STATION);
+    expect((setMarkers.mock.contexts.at(-1) as StationCanvasLayer).coords).toBe(coords);
     wrapper.unmount();
   });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { StationCanvasLayer, type DrawStats, type MapMarker } from './canvas-layer';
+import { sameThreadSource, type ClusterSource } from './cluster-source';
+import type { ClusterAnswer } from './cluster-index';
 
 // Three stations a few metres apart and one on its own, 5 km east.
 const near = (id: number, dLat: number): MapMarker => ({
@@ -17,7 +19,24 @@ describe('the station layer', () => {
   let stats: DrawStats | undefined;
   let layer: StationCanvasLayer;
 
+  let held: (() => void)[] = [];
+  // The worker's way: each view answered from the index as it stood when asked, the reply later.
+  const heldSource = (): ClusterSource => {
+    const inner = sameThreadSource();
+    return {
+      load: inner.load,
+      query: (q, done) => inner.query(q, (a: ClusterAnswer) => held.push(() => done(a))),
+      dispose: inner.dispose,
+    };
+  };
+  const mapAt = (options: ConstructorParameters<typeof StationCanvasLayer>[1]) => {
+    layer.remove();
+    layer = new StationCanvasLayer((s) => (stats = s), options);
+    layer.addTo(map);
+  };
+
   beforeEach(() => {
+    held = [];
     texts = [];
     const ctx = new Proxy(
       {},
@@ -83,6 +102,47 @@ describe('the station layer', () => {
     expect(texts.filter((t) => t.startsWith('空'))).toEqual(badges);
     // The lone station's marker is the one drawn.
     expect(stats?.tones).toEqual(tones);
+  });
+
+  it.each([
+    ['GCJ-02 tiles', 'gcj02', MARKERS[3]],
+    // The lone station as gcoord puts it on WGS-84 tiles, about 550 m west.
+    ['WGS-84 tiles', 'wgs84', { ...MARKERS[3], latitude: 34.70131, longitude: 113.69892 }],
+  ])('draws a station where %s show it', (_name, coords, onTiles) => {
+    mapAt({ coords });
+    layer.setMarkers(MARKERS);
+    const at = pointOf(onTiles);
+    expect(layer.hitTest(L.point(at.x, at.y - 10))).toEqual({ kind: 'marker', id: 4 });
+  });
+
+  it.each([
+    ['in the order asked', [0, 1]],
+    ['newest first', [1, 0]],
+  ])('draws the newest markers when the answers come %s', (_name, order) => {
+    mapAt({ source: heldSource });
+    layer.setMarkers(MARKERS);
+    // A filter leaves the lone station alone, and the crowded ones' answer is still on its way.
+    layer.setMarkers([MARKERS[3]]);
+    // The first view, asked when the layer was added, had nothing to show.
+    held.shift();
+    stats = undefined;
+    for (const i of order) held[i]();
+    expect(stats).toMatchObject({ markers: 1, drawn: 1, clusters: [] });
+    const lone = pointOf(MARKERS[3]);
+    expect(layer.hitTest(L.point(lone.x, lone.y - 10))).toEqual({ kind: 'marker', id: 4 });
+  });
+
+  it('keeps the view where the map was moved last when an older answer comes late', () => {
+    mapAt({ source: heldSource });
+    layer.setMarkers(MARKERS);
+    held.splice(0);
+    map.setView([35.5, 114.5], 12, { animate: false });
+    const away = held.splice(0).pop()!;
+    map.setView([34.7, 113.67], 12, { animate: false });
+    const back = held.splice(0).pop()!;
+    back();
+    away();
+    expect(stats).toMatchObject({ drawn: 2 });
   });
 
   it('draws only what lies in the view', () => {

@@ -1,14 +1,17 @@
 // All station markers and their always-shown callouts drawn on one canvas: thousands of DOM
 // markers and tooltips would be repositioned on every zoom, a canvas is redrawn once per move.
 // Markers that crowd together are drawn as one cluster with its count; each redraw asks the cluster
-// index for what lies in the view only, so its cost follows the view, not the network.
+// index (in the map's worker) for what lies in the view only, so its cost follows the view, not the
+// network, and the newest view's answer is the one drawn.
 import L from 'leaflet';
-import Supercluster, { type ClusterProperties } from 'supercluster';
+import type { ClusterAnswer } from './cluster-index';
+import { createClusterSource, type ClusterSource } from './cluster-source';
 import { MARKER_SIZE, POINTER, placeCallouts, type Anchor, type Placed } from './placement';
 
 export interface MapMarker {
   /** The map carries a station's key as a number. */
   id: number;
+  /** GCJ-02, as the servers give it: the layer moves it onto the tiles. */
   latitude: number;
   longitude: number;
   /** Lines of the always-shown callout. */
@@ -35,9 +38,6 @@ export interface DrawStats {
   tones: Record<string, number>;
 }
 
-type PointProps = { i: number; free: number; known: number };
-type ClusterSums = { free: number; known: number };
-
 const PADDING = 0.1;
 const FONT_SIZE = 12;
 const FONT = '12px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
@@ -48,18 +48,13 @@ const PAD_Y = 5;
 const BUBBLE = '#6d87c4';
 /** The user's position dot with its halo. */
 const USER_RADIUS = 14;
-/** Markers closer than this (px) are drawn as one cluster, up to CLUSTER_MAX_ZOOM. */
-const CLUSTER_RADIUS = 24;
-const CLUSTER_MAX_ZOOM = 15;
-/** Below the list's own zoom the map is an overview: wider clusters. */
-const OVERVIEW_BELOW = 12;
-const OVERVIEW_RADIUS = 48;
+/** How far beyond the canvas a marker's bubble can reach into it, px. */
+const REACH_MAX = 200;
 /** The longest slice of bubble drawing in one frame, ms. */
 const SLICE_MS = 8;
 
 interface Item {
   id: number;
-  latlng: L.LatLng;
   lines: readonly string[];
   tone?: MapMarker['tone'];
   /** The callout's size, measured when it is first drawn. */
@@ -73,17 +68,26 @@ interface ClusterMark {
   label: string;
   /** Free connectors of its stations; null when none of them tells. */
   free: number | null;
+  expansionZoom: number;
   x: number;
   y: number;
   r: number;
+}
+
+export interface LayerOptions {
+  /** The tiles' coordinate system (`mapTileCoords`): markers are moved onto it. */
+  coords?: string;
+  /** Where the cluster index is built and asked; by default the map's worker. */
+  source?: () => ClusterSource;
 }
 
 export class StationCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
   private items: Item[] = [];
-  private index: Supercluster<PointProps, ClusterSums> | null = null;
-  private overview: Supercluster<PointProps, ClusterSums> | null = null;
+  private source: ClusterSource | null = null;
+  /** The last view asked of the index: an answer to any earlier one is dropped. */
+  private asked = 0;
   private generation = 0;
   private colors: { fill: string; text: string } | null = null;
   private toneColors: Record<string, string> | null = null;
@@ -96,58 +100,42 @@ export class StationCanvasLayer extends L.Layer {
   /** Boxes drawn last, in layer pixels: x, y, w, h, id per entry. */
   private markerBoxes: number[] = [];
   private calloutBoxes: number[] = [];
-  /** Clusters drawn last, in layer pixels: x, y, r, cluster id per entry. */
+  /** Clusters drawn last, in layer pixels: x, y, r, expansion zoom per entry. */
   private clusterBoxes: number[] = [];
   private measure: CanvasRenderingContext2D | null = null;
   private readonly charWidths = new Map<string, number>();
 
-  constructor(private readonly onDrawn: (stats: DrawStats) => void = () => {}) {
+  readonly coords: string;
+  private readonly makeSource: () => ClusterSource;
+
+  constructor(
+    private readonly onDrawn: (stats: DrawStats) => void = () => {},
+    options: LayerOptions = {},
+  ) {
     super();
+    this.coords = options.coords ?? 'gcj02';
+    this.makeSource = options.source ?? createClusterSource;
   }
 
   setMarkers(markers: readonly MapMarker[]) {
-    this.items = markers
-      .filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude))
-      .map((mk) => ({
-        id: mk.id,
-        latlng: L.latLng(mk.latitude, mk.longitude),
-        lines: mk.callout,
-        tone: mk.tone,
-        w: 0,
-        h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
-      }));
     const kept = markers.filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude));
-    const points = this.items.map((item, i) => {
-      const free = kept[i].free;
-      const known = typeof free === 'number' && Number.isFinite(free);
-      return {
-        type: 'Feature' as const,
-        properties: { i, free: known ? free : 0, known: known ? 1 : 0 },
-        geometry: { type: 'Point' as const, coordinates: [item.latlng.lng, item.latlng.lat] },
-      };
+    this.items = kept.map((mk) => ({
+      id: mk.id,
+      lines: mk.callout,
+      tone: mk.tone,
+      w: 0,
+      h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
+    }));
+    const latitude = new Float64Array(kept.length);
+    const longitude = new Float64Array(kept.length);
+    const free = new Float64Array(kept.length);
+    kept.forEach((mk, i) => {
+      latitude[i] = mk.latitude;
+      longitude[i] = mk.longitude;
+      free[i] = typeof mk.free === 'number' && Number.isFinite(mk.free) ? mk.free : Number.NaN;
     });
-    // Each cluster adds up its stations' free connectors, and how many of them told.
-    const sums = {
-      map: (p: PointProps): ClusterSums => ({ free: p.free, known: p.known }),
-      reduce: (acc: ClusterSums, p: Readonly<ClusterSums>) => {
-        acc.free += p.free;
-        acc.known += p.known;
-      },
-    };
-    // Radii in pixels of 256-px tiles, as Leaflet's.
-    this.index = new Supercluster<PointProps, ClusterSums>({
-      radius: CLUSTER_RADIUS,
-      extent: 256,
-      minZoom: OVERVIEW_BELOW,
-      maxZoom: CLUSTER_MAX_ZOOM,
-      ...sums,
-    }).load(points);
-    this.overview = new Supercluster<PointProps, ClusterSums>({
-      radius: OVERVIEW_RADIUS,
-      extent: 256,
-      maxZoom: OVERVIEW_BELOW - 1,
-      ...sums,
-    }).load(points);
+    this.source ??= this.makeSource();
+    this.source.load({ coords: this.coords, latitude, longitude, free });
     this.redraw();
   }
 
@@ -185,6 +173,8 @@ export class StationCanvasLayer extends L.Layer {
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
+    this.source?.dispose();
+    this.source = null;
     return this;
   }
 
@@ -216,11 +206,10 @@ export class StationCanvasLayer extends L.Layer {
       return null;
     };
     for (let i = this.clusterBoxes.length - 4; i >= 0; i -= 4) {
-      const [x, y, r, id] = this.clusterBoxes.slice(i, i + 4);
-      const index = this.indexAt(this.drawnZoom);
-      if ((p.x - x) ** 2 + (p.y - y) ** 2 > r * r || !index) continue;
+      const [x, y, r, zoom] = this.clusterBoxes.slice(i, i + 4);
+      if ((p.x - x) ** 2 + (p.y - y) ** 2 > r * r) continue;
       const at = this._map.layerPointToLatLng(L.point(x, y));
-      return { kind: 'cluster', zoom: index.getClusterExpansionZoom(id), latitude: at.lat, longitude: at.lng };
+      return { kind: 'cluster', zoom, latitude: at.lat, longitude: at.lng };
     }
     const marker = find(this.markerBoxes);
     if (marker !== null) return { kind: 'marker', id: marker };
@@ -254,10 +243,6 @@ export class StationCanvasLayer extends L.Layer {
     return width;
   }
 
-  private indexAt(zoom: number) {
-    return Math.round(zoom) < OVERVIEW_BELOW ? this.overview : this.index;
-  }
-
   private redraw() {
     if (this._map && this.canvas) this.update();
   }
@@ -288,19 +273,43 @@ export class StationCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
 
+  // Asks the index for the view; the drawing follows its answer, and only the newest view's answer
+  // is drawn (the markers or the view may have changed while an older one was on its way).
   private update() {
     const map = this._map;
+    if (!map || !this.canvas || !this.ctx) return;
+    if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
+    const size = map.getSize();
+    const view = {
+      min: map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round(),
+      full: size.multiplyBy(1 + PADDING * 2).round(),
+      center: map.getCenter(),
+      zoom: map.getZoom(),
+    };
+    // Only what can reach the canvas is placed and drawn: the index is asked for the view alone.
+    const nw = map.layerPointToLatLng(view.min.subtract(L.point(REACH_MAX, REACH_MAX)));
+    const se = map.layerPointToLatLng(view.min.add(view.full).add(L.point(REACH_MAX, REACH_MAX)));
+    const asked = ++this.asked;
+    this.source ??= this.makeSource();
+    this.source.query({ bbox: [nw.lng, se.lat, se.lng, nw.lat], zoom: view.zoom }, (answer) => {
+      if (asked !== this.asked || this._map !== map) return;
+      if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
+      this.draw(map, view, answer);
+    });
+  }
+
+  private draw(
+    map: L.Map,
+    { min, full, center, zoom }: { min: L.Point; full: L.Point; center: L.LatLng; zoom: number },
+    answer: ClusterAnswer,
+  ) {
     const canvas = this.canvas;
     const ctx = this.ctx;
-    if (!map || !canvas || !ctx) return;
-    if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
+    if (!canvas || !ctx) return;
     const started = performance.now();
-    const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const full = size.multiplyBy(1 + PADDING * 2).round();
     this.origin = min;
-    this.drawnCenter = map.getCenter();
-    this.drawnZoom = map.getZoom();
+    this.drawnCenter = center;
+    this.drawnZoom = zoom;
     L.DomUtil.setPosition(canvas, min);
     const ratio = Math.min(2, window.devicePixelRatio || 1);
     // A canvas given its size again drops its backing store and makes a new one: only on a change.
@@ -318,34 +327,28 @@ export class StationCanvasLayer extends L.Layer {
     this.calloutBoxes = [];
     this.clusterBoxes = [];
 
-    // Only what can reach the canvas is placed and drawn: the index is asked for the view alone.
     const visible: { item: Item; order: number; anchor: Anchor }[] = [];
     const clusters: ClusterMark[] = [];
-    const reachMax = 200;
-    const nw = map.layerPointToLatLng(min.subtract(L.point(reachMax, reachMax)));
-    const se = map.layerPointToLatLng(min.add(full).add(L.point(reachMax, reachMax)));
-    const index = this.indexAt(this.drawnZoom);
-    const found = index ? index.getClusters([nw.lng, se.lat, se.lng, nw.lat], Math.round(this.drawnZoom)) : [];
-    for (const f of found) {
-      const [lng, lat] = f.geometry.coordinates;
-      const p = map.latLngToLayerPoint([lat, lng]).subtract(min);
-      const props = f.properties as (ClusterProperties & ClusterSums) | PointProps;
-      if ('cluster' in props && props.cluster) {
-        const r = props.point_count < 10 ? 14 : props.point_count < 100 ? 17 : 20;
-        if (p.x < -r || p.y < -r || p.x > full.x + r || p.y > full.y + r) continue;
-        clusters.push({
-          id: props.cluster_id,
-          count: props.point_count,
-          label: String(props.point_count_abbreviated),
-          free: props.known > 0 ? props.free : null,
-          x: Math.round(p.x),
-          y: Math.round(p.y),
-          r,
-        });
-        continue;
-      }
-      const order = (props as { i: number }).i;
+    for (const c of answer.clusters) {
+      const p = map.latLngToLayerPoint([c.latitude, c.longitude]).subtract(min);
+      const r = c.count < 10 ? 14 : c.count < 100 ? 17 : 20;
+      if (p.x < -r || p.y < -r || p.x > full.x + r || p.y > full.y + r) continue;
+      clusters.push({
+        id: c.id,
+        count: c.count,
+        label: c.label,
+        free: c.free,
+        expansionZoom: c.expansionZoom,
+        x: Math.round(p.x),
+        y: Math.round(p.y),
+        r,
+      });
+    }
+    for (const f of answer.points) {
+      const p = map.latLngToLayerPoint([f.latitude, f.longitude]).subtract(min);
+      const order = f.i;
       const item = this.items[order];
+      if (!item) continue;
       if (!item.w) item.w = Math.ceil(Math.max(0, ...item.lines.map((l) => this.lineWidth(l)))) + PAD_X * 2;
       const reach = item.w + MARKER_SIZE + POINTER;
       if (p.x < -reach || p.y < -reach || p.x > full.x + reach || p.y > full.y + reach) continue;
@@ -411,7 +414,7 @@ export class StationCanvasLayer extends L.Layer {
       markers: this.items.length,
       drawn: visible.length + clusters.length,
       ms: performance.now() - started,
-      zoom: this.drawnZoom,
+      zoom,
       clusters: clusters.map((c) => (c.free === null ? String(c.count) : `${c.count}/${c.free}`)),
       tones,
     });
@@ -439,7 +442,7 @@ export class StationCanvasLayer extends L.Layer {
       ctx.beginPath();
       ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
       ctx.fill();
-      this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.id);
+      this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.expansionZoom);
     }
     ctx.fillStyle = colors.text;
     ctx.textAlign = 'center';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { StationCanvasLayer, type DrawStats, type MapMarker } from './canvas-layer';
-import { sameThreadSource, type ClusterSource } from './cluster-source';
-import type { ClusterAnswer } from './cluster-index';
+import { StationPainter } from './paint';
+import { sameThreadSource, type ClusterResult, type ClusterSource } from './cluster-source';
 
 // Three stations a few metres apart and one on its own, 5 km east.
 const near = (id: number, dLat: number): MapMarker => ({
@@ -24,9 +24,27 @@ describe('the station layer', () => {
   const heldSource = (): ClusterSource => {
     const inner = sameThreadSource();
     return {
-      load: inner.load,
-      query: (q, done) => inner.query(q, (a: ClusterAnswer) => held.push(() => done(a))),
-      dispose: inner.dispose,
+      ...inner,
+      query: (q, paint, done) => inner.query(q, paint, (a: ClusterResult) => held.push(() => done(a))),
+    };
+  };
+  // The worker's drawing, on the test's canvas: the page only shows the picture and keeps the boxes.
+  const paintingSource = (): ClusterSource => {
+    const inner = sameThreadSource();
+    const painter = new StationPainter();
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return {
+      ...inner,
+      paints: true,
+      load: (points, items) => {
+        inner.load(points, items);
+        painter.setItems(items);
+      },
+      query: (q, paint, done) =>
+        inner.query(q, null, (r) => {
+          if (!('answer' in r) || !paint) throw new Error('asked to paint');
+          done({ painted: painter.paintAt(ctx, r.answer, paint), bitmap: { close() {} } as ImageBitmap, ms: 1 });
+        }),
     };
   };
   const mapAt = (options: ConstructorParameters<typeof StationCanvasLayer>[1]) => {
@@ -102,6 +120,16 @@ describe('the station layer', () => {
     expect(texts.filter((t) => t.startsWith('空'))).toEqual(badges);
     // The lone station's marker is the one drawn.
     expect(stats?.tones).toEqual(tones);
+  });
+
+  it('finds what the worker drew where the map shows it', () => {
+    mapAt({ source: paintingSource });
+    map.setView([34.705, 113.69], 13, { animate: false });
+    layer.setMarkers(MARKERS);
+    expect(stats).toMatchObject({ markers: 4, drawn: 2, zoom: 13 });
+    const lone = pointOf(MARKERS[3]);
+    expect(layer.hitTest(L.point(lone.x, lone.y - 10))).toEqual({ kind: 'marker', id: 4 });
+    expect(layer.hitTest(pointOf(MARKERS[1]))).toMatchObject({ kind: 'cluster' });
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // All station markers and their always-shown callouts drawn on one canvas: thousands of DOM
 // markers and tooltips would be repositioned on every zoom, a canvas is redrawn once per move.
 // Markers that crowd together are drawn as one cluster with its count; each redraw asks the cluster
-// index (in the map's worker) for what lies in the view only, so its cost follows the view, not the
-// network, and the newest view's answer is the one drawn.
+// index for what lies in the view only, so its cost follows the view, not the network. The index
+// lives in the map's worker, which also draws the view where it can (the page then only shows the
+// picture); the newest view's answer is the one drawn.
 import L from 'leaflet';
-import type { ClusterAnswer } from './cluster-index';
-import { createClusterSource, type ClusterSource } from './cluster-source';
-import { MARKER_SIZE, POINTER, placeCallouts, type Anchor, type Placed } from './placement';
+import { createClusterSource, type ClusterResult, type ClusterSource } from './cluster-source';
+import { DEFAULT_COLORS, StationPainter, type PaintColors, type PaintView, type Painted } from './paint';
 
 export interface MapMarker {
   /** The map carries a station's key as a number. */
@@ -38,42 +38,6 @@ export interface DrawStats {
   tones: Record<string, number>;
 }
 
-const PADDING = 0.1;
-const FONT_SIZE = 12;
-const FONT = '12px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
-const FONT_2XS = '10px -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif';
-const LINE_HEIGHT = 16;
-const PAD_X = 8;
-const PAD_Y = 5;
-const BUBBLE = '#6d87c4';
-/** The user's position dot with its halo. */
-const USER_RADIUS = 14;
-/** How far beyond the canvas a marker's bubble can reach into it, px. */
-const REACH_MAX = 200;
-/** The longest slice of bubble drawing in one frame, ms. */
-const SLICE_MS = 8;
-
-interface Item {
-  id: number;
-  lines: readonly string[];
-  tone?: MapMarker['tone'];
-  /** The callout's size, measured when it is first drawn. */
-  w: number;
-  h: number;
-}
-
-interface ClusterMark {
-  id: number;
-  count: number;
-  label: string;
-  /** Free connectors of its stations; null when none of them tells. */
-  free: number | null;
-  expansionZoom: number;
-  x: number;
-  y: number;
-  r: number;
-}
-
 export interface LayerOptions {
   /** The tiles' coordinate system (`mapTileCoords`): markers are moved onto it. */
   coords?: string;
@@ -81,29 +45,35 @@ export interface LayerOptions {
   source?: () => ClusterSource;
 }
 
+const PADDING = 0.1;
+/** How far beyond the canvas a marker's bubble can reach into it, px. */
+const REACH_MAX = 200;
+
+interface View {
+  min: L.Point;
+  full: L.Point;
+  center: L.LatLng;
+  zoom: number;
+}
+
 export class StationCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private items: Item[] = [];
+  /** How the canvas is drawn: on the page, or with the worker's pictures. */
+  private surface: CanvasRenderingContext2D | ImageBitmapRenderingContext | null = null;
+  private surfaceKind: '2d' | 'bitmaprenderer' = '2d';
+  private readonly painter = new StationPainter();
   private source: ClusterSource | null = null;
   /** The last view asked of the index: an answer to any earlier one is dropped. */
   private asked = 0;
-  private generation = 0;
-  private colors: { fill: string; text: string } | null = null;
-  private toneColors: Record<string, string> | null = null;
-  private dots: Record<NonNullable<MapMarker['tone']>, number[]> = { free: [], busy: [], offline: [] };
+  private colors: PaintColors | null = null;
   private user: L.LatLng | null = null;
   private icon: HTMLImageElement | null = null;
-  private origin = L.point(0, 0);
   private drawnCenter: L.LatLng | null = null;
   private drawnZoom = 0;
-  /** Boxes drawn last, in layer pixels: x, y, w, h, id per entry. */
+  /** What was drawn last, in layer pixels (markers, callouts: x, y, w, h, id; clusters: x, y, r, zoom). */
   private markerBoxes: number[] = [];
   private calloutBoxes: number[] = [];
-  /** Clusters drawn last, in layer pixels: x, y, r, expansion zoom per entry. */
   private clusterBoxes: number[] = [];
-  private measure: CanvasRenderingContext2D | null = null;
-  private readonly charWidths = new Map<string, number>();
 
   readonly coords: string;
   private readonly makeSource: () => ClusterSource;
@@ -117,15 +87,18 @@ export class StationCanvasLayer extends L.Layer {
     this.makeSource = options.source ?? createClusterSource;
   }
 
+  private get index(): ClusterSource {
+    if (!this.source) {
+      this.source = this.makeSource();
+      if (this.icon) this.sendIcon(this.icon);
+    }
+    return this.source;
+  }
+
   setMarkers(markers: readonly MapMarker[]) {
     const kept = markers.filter((mk) => Number.isFinite(mk.latitude) && Number.isFinite(mk.longitude));
-    this.items = kept.map((mk) => ({
-      id: mk.id,
-      lines: mk.callout,
-      tone: mk.tone,
-      w: 0,
-      h: mk.callout.length * LINE_HEIGHT + PAD_Y * 2,
-    }));
+    const items = kept.map((mk) => ({ id: mk.id, lines: mk.callout, tone: mk.tone }));
+    this.painter.setItems(items);
     const latitude = new Float64Array(kept.length);
     const longitude = new Float64Array(kept.length);
     const free = new Float64Array(kept.length);
@@ -134,8 +107,7 @@ export class StationCanvasLayer extends L.Layer {
       longitude[i] = mk.longitude;
       free[i] = typeof mk.free === 'number' && Number.isFinite(mk.free) ? mk.free : Number.NaN;
     });
-    this.source ??= this.makeSource();
-    this.source.load({ coords: this.coords, latitude, longitude, free });
+    this.index.load({ coords: this.coords, latitude, longitude, free }, items);
     this.redraw();
   }
 
@@ -152,19 +124,28 @@ export class StationCanvasLayer extends L.Layer {
     const img = new Image();
     img.onload = () => {
       this.icon = img;
-      this.redraw();
+      this.painter.setIcon(img);
+      // A worker that draws is sent the picture first and redraws once it has it.
+      if (this.source?.paints) this.sendIcon(img);
+      else this.redraw();
     };
     img.src = url;
   }
 
+  private sendIcon(img: HTMLImageElement) {
+    const source = this.source;
+    if (!source?.paints) return;
+    void createImageBitmap(img).then(
+      (bitmap) => {
+        source.setIcon(bitmap);
+        this.redraw();
+      },
+      () => {},
+    );
+  }
+
   override onAdd(map: L.Map): this {
-    const canvas = L.DomUtil.create('canvas', 'station-canvas');
-    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
-      L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
-    canvas.style.pointerEvents = 'none';
-    this.canvas = canvas;
-    this.ctx = canvas.getContext('2d');
-    this.getPane()!.appendChild(canvas);
+    this.makeCanvas(map);
     this.update();
     return this;
   }
@@ -172,10 +153,34 @@ export class StationCanvasLayer extends L.Layer {
   override onRemove(): this {
     this.canvas?.remove();
     this.canvas = null;
-    this.ctx = null;
+    this.surface = null;
     this.source?.dispose();
     this.source = null;
     return this;
+  }
+
+  // A canvas keeps the kind of context it was first asked for: changing kinds takes a new canvas.
+  private makeCanvas(map: L.Map) {
+    this.canvas?.remove();
+    const canvas = L.DomUtil.create('canvas', 'station-canvas');
+    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated)
+      L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
+    canvas.style.pointerEvents = 'none';
+    this.canvas = canvas;
+    this.surface = null;
+    this.getPane()!.appendChild(canvas);
+    return canvas;
+  }
+
+  private surfaceOf<K extends '2d' | 'bitmaprenderer'>(
+    kind: K,
+  ): (K extends '2d' ? CanvasRenderingContext2D : ImageBitmapRenderingContext) | null {
+    type Surface = K extends '2d' ? CanvasRenderingContext2D : ImageBitmapRenderingContext;
+    if (this.surface && this.surfaceKind === kind) return this.surface as Surface;
+    if (this.surface) this.makeCanvas(this._map);
+    this.surfaceKind = kind;
+    this.surface = (this.canvas?.getContext(kind) as Surface | null | undefined) ?? null;
+    return this.surface as Surface | null;
   }
 
   override getEvents() {
@@ -217,32 +222,6 @@ export class StationCanvasLayer extends L.Layer {
     return callout !== null ? { kind: 'callout', id: callout } : null;
   }
 
-  /**
-   * A callout line's width without measuring CJK text, which is slow: a CJK character is one em wide,
-   * any other is measured once and remembered.
-   */
-  private lineWidth(line: string): number {
-    if (!this.measure) {
-      this.measure = document.createElement('canvas').getContext('2d');
-      if (this.measure) this.measure.font = FONT;
-    }
-    const m = this.measure;
-    let width = 0;
-    for (const ch of line) {
-      if (ch.charCodeAt(0) >= 0x2e80) {
-        width += FONT_SIZE;
-        continue;
-      }
-      let w = this.charWidths.get(ch);
-      if (w === undefined) {
-        w = m ? m.measureText(ch).width : FONT_SIZE / 2;
-        this.charWidths.set(ch, w);
-      }
-      width += w;
-    }
-    return width;
-  }
-
   private redraw() {
     if (this._map && this.canvas) this.update();
   }
@@ -274,13 +253,13 @@ export class StationCanvasLayer extends L.Layer {
   }
 
   // Asks the index for the view; the drawing follows its answer, and only the newest view's answer
-  // is drawn (the markers or the view may have changed while an older one was on its way).
+  // is shown (the markers or the view may have changed while an older one was on its way).
   private update() {
     const map = this._map;
-    if (!map || !this.canvas || !this.ctx) return;
+    if (!map || !this.canvas) return;
     if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
     const size = map.getSize();
-    const view = {
+    const view: View = {
       min: map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round(),
       full: size.multiplyBy(1 + PADDING * 2).round(),
       center: map.getCenter(),
@@ -289,304 +268,90 @@ export class StationCanvasLayer extends L.Layer {
     // Only what can reach the canvas is placed and drawn: the index is asked for the view alone.
     const nw = map.layerPointToLatLng(view.min.subtract(L.point(REACH_MAX, REACH_MAX)));
     const se = map.layerPointToLatLng(view.min.add(view.full).add(L.point(REACH_MAX, REACH_MAX)));
-    const asked = ++this.asked;
-    this.source ??= this.makeSource();
-    this.source.query({ bbox: [nw.lng, se.lat, se.lng, nw.lat], zoom: view.zoom }, (answer) => {
-      if (asked !== this.asked || this._map !== map) return;
-      if ((map as unknown as { _animatingZoom: boolean })._animatingZoom) return;
-      this.draw(map, view, answer);
-    });
-  }
-
-  private draw(
-    map: L.Map,
-    { min, full, center, zoom }: { min: L.Point; full: L.Point; center: L.LatLng; zoom: number },
-    answer: ClusterAnswer,
-  ) {
-    const canvas = this.canvas;
-    const ctx = this.ctx;
-    if (!canvas || !ctx) return;
-    const started = performance.now();
-    this.origin = min;
-    this.drawnCenter = center;
-    this.drawnZoom = zoom;
-    L.DomUtil.setPosition(canvas, min);
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
-    // A canvas given its size again drops its backing store and makes a new one: only on a change.
-    const w = Math.max(1, Math.round(full.x * ratio));
-    const h = Math.max(1, Math.round(full.y * ratio));
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-      canvas.style.width = `${full.x}px`;
-      canvas.style.height = `${full.y}px`;
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, full.x, full.y);
-    this.markerBoxes = [];
-    this.calloutBoxes = [];
-    this.clusterBoxes = [];
-
-    const visible: { item: Item; order: number; anchor: Anchor }[] = [];
-    const clusters: ClusterMark[] = [];
-    for (const c of answer.clusters) {
-      const p = map.latLngToLayerPoint([c.latitude, c.longitude]).subtract(min);
-      const r = c.count < 10 ? 14 : c.count < 100 ? 17 : 20;
-      if (p.x < -r || p.y < -r || p.x > full.x + r || p.y > full.y + r) continue;
-      clusters.push({
-        id: c.id,
-        count: c.count,
-        label: c.label,
-        free: c.free,
-        expansionZoom: c.expansionZoom,
-        x: Math.round(p.x),
-        y: Math.round(p.y),
-        r,
-      });
-    }
-    for (const f of answer.points) {
-      const p = map.latLngToLayerPoint([f.latitude, f.longitude]).subtract(min);
-      const order = f.i;
-      const item = this.items[order];
-      if (!item) continue;
-      if (!item.w) item.w = Math.ceil(Math.max(0, ...item.lines.map((l) => this.lineWidth(l)))) + PAD_X * 2;
-      const reach = item.w + MARKER_SIZE + POINTER;
-      if (p.x < -reach || p.y < -reach || p.x > full.x + reach || p.y > full.y + reach) continue;
-      visible.push({ item, order, anchor: { x: Math.round(p.x), y: Math.round(p.y), w: item.w, h: item.h } });
-    }
-    // The answer's order: nearest stations first, placed first and drawn on top.
-    visible.sort((a, b) => a.order - b.order);
-    const user = this.user ? map.latLngToLayerPoint(this.user).subtract(min) : null;
-    const placed = placeCallouts(
-      visible.map((v) => v.anchor),
-      full.x,
-      full.y,
-      [
-        // The position dot is drawn above the bubbles: a bubble under it would lose its text.
-        ...(user ? [{ x: user.x - USER_RADIUS, y: user.y - USER_RADIUS, w: USER_RADIUS * 2, h: USER_RADIUS * 2 }] : []),
-        // Clusters stand clear of the bubbles too.
-        ...clusters.map((c) => ({ x: c.x - c.r, y: c.y - c.r, w: c.r * 2, h: c.r * 2 })),
-      ],
-    );
-
-    // The user's position stays visible above the bubbles; markers are on top of everything.
-    if (user) this.drawUser(ctx, user);
-    for (let i = visible.length - 1; i >= 0; i--) this.drawMarker(ctx, visible[i].item, visible[i].anchor);
-    this.drawDots(ctx);
-    this.drawClusters(ctx, clusters);
-    // Nearest stations (first in the list) lie on top: their boxes are found last.
-    const callouts: number[] = [];
-    for (let i = visible.length - 1; i >= 0; i--) {
-      if (placed[i].covered) continue;
-      const b = placed[i];
-      this.calloutBoxes.push(
-        b.x + this.origin.x,
-        b.y + this.origin.y,
-        visible[i].item.w,
-        visible[i].item.h,
-        visible[i].item.id,
-      );
-      callouts.unshift(i);
-    }
-    // The bubbles' text is the slow part: it follows in slices of a frame each, drawn beneath what is
-    // already there, so no redraw holds the thread for long. A new redraw drops the rest.
-    const generation = ++this.generation;
-    const slice = () => {
-      if (generation !== this.generation || !this.ctx) return;
-      const until = performance.now() + SLICE_MS;
-      ctx.save();
-      ctx.globalCompositeOperation = 'destination-over';
-      ctx.font = FONT;
-      ctx.textBaseline = 'middle';
-      ctx.textAlign = 'left';
-      while (callouts.length && performance.now() < until) {
-        const i = callouts.shift()!;
-        this.drawCallout(ctx, visible[i].item, visible[i].anchor, placed[i]);
-      }
-      ctx.restore();
-      if (callouts.length) requestAnimationFrame(slice);
+    const paintView: PaintView = {
+      width: view.full.x,
+      height: view.full.y,
+      ratio: Math.min(2, window.devicePixelRatio || 1),
+      user: this.user ? map.latLngToLayerPoint(this.user).subtract(view.min) : null,
+      colors: this.readColors(),
     };
-    slice();
+    const offset = map.getPixelOrigin().add(view.min);
+    const source = this.index;
+    const asked = ++this.asked;
+    source.query(
+      { bbox: [nw.lng, se.lat, se.lng, nw.lat], zoom: view.zoom },
+      source.paints ? { view: paintView, zoom: view.zoom, offsetX: offset.x, offsetY: offset.y } : null,
+      (result) => {
+        // A zoom under way asks again when it ends.
+        const animating = (map as unknown as { _animatingZoom: boolean })._animatingZoom;
+        if (asked !== this.asked || this._map !== map || animating) {
+          if ('bitmap' in result) result.bitmap.close();
+          return;
+        }
+        this.show(map, view, paintView, result);
+      },
+    );
+  }
 
-    const tones: Record<string, number> = {};
-    for (const v of visible) if (v.item.tone) tones[v.item.tone] = (tones[v.item.tone] ?? 0) + 1;
+  private show(map: L.Map, view: View, paintView: PaintView, result: ClusterResult) {
+    const started = performance.now();
+    let painted: Painted;
+    if ('bitmap' in result) {
+      const surface = this.surfaceOf('bitmaprenderer');
+      if (!surface) return result.bitmap.close();
+      surface.transferFromImageBitmap(result.bitmap);
+      painted = result.painted;
+    } else {
+      const ctx = this.surfaceOf('2d');
+      if (!ctx || !this.canvas) return;
+      const w = Math.max(1, Math.round(view.full.x * paintView.ratio));
+      const h = Math.max(1, Math.round(view.full.y * paintView.ratio));
+      // A canvas given its size again drops its backing store and makes a new one: only on a change.
+      if (this.canvas.width !== w || this.canvas.height !== h) {
+        this.canvas.width = w;
+        this.canvas.height = h;
+      }
+      painted = this.painter.paint(
+        ctx,
+        result.answer,
+        (lat, lng) => map.latLngToLayerPoint([lat, lng]).subtract(view.min),
+        paintView,
+      );
+    }
+    const canvas = this.canvas!;
+    canvas.style.width = `${view.full.x}px`;
+    canvas.style.height = `${view.full.y}px`;
+    L.DomUtil.setPosition(canvas, view.min);
+    this.drawnCenter = view.center;
+    this.drawnZoom = view.zoom;
+    const shift = (boxes: number[], step: number) =>
+      boxes.map((v, i) => (i % step === 0 ? v + view.min.x : i % step === 1 ? v + view.min.y : v));
+    this.markerBoxes = shift(painted.markerBoxes, 5);
+    this.calloutBoxes = shift(painted.calloutBoxes, 5);
+    this.clusterBoxes = shift(painted.clusterBoxes, 4);
     this.onDrawn({
-      markers: this.items.length,
-      drawn: visible.length + clusters.length,
-      ms: performance.now() - started,
-      zoom,
-      clusters: clusters.map((c) => (c.free === null ? String(c.count) : `${c.count}/${c.free}`)),
-      tones,
+      markers: this.painter.count,
+      drawn: painted.drawn,
+      ms: 'ms' in result ? result.ms : performance.now() - started,
+      zoom: view.zoom,
+      clusters: painted.clusters,
+      tones: painted.tones,
     });
   }
 
-  // Discs first, then every count, then every badge: a font is set once per kind, not per cluster
-  // (each setting of a canvas font is parsed again, and at an overview there are hundreds).
-  private drawClusters(ctx: CanvasRenderingContext2D, clusters: readonly ClusterMark[]) {
-    if (!clusters.length) return;
-    if (!this.colors && this.canvas) {
-      const style = getComputedStyle(this.canvas);
-      this.colors = {
-        fill: style.getPropertyValue('--color-primary').trim() || '#1366d6',
-        text: style.getPropertyValue('--color-text-inverse').trim() || '#fff',
-      };
-    }
-    const colors = this.colors ?? { fill: '#1366d6', text: '#fff' };
-    ctx.fillStyle = colors.fill;
-    for (const c of clusters) {
-      ctx.beginPath();
-      ctx.arc(c.x, c.y, c.r + 4, 0, Math.PI * 2);
-      ctx.globalAlpha = 0.25;
-      ctx.fill();
-      ctx.globalAlpha = 1;
-      ctx.beginPath();
-      ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
-      ctx.fill();
-      this.clusterBoxes.push(c.x + this.origin.x, c.y + this.origin.y, c.r + 4, c.expansionZoom);
-    }
-    ctx.fillStyle = colors.text;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.font = `bold ${FONT}`;
-    for (const c of clusters) ctx.fillText(c.label, c.x, c.y);
-    const badged = clusters.filter((c) => c.free !== null);
-    if (badged.length) {
-      ctx.font = `bold ${FONT_2XS}`;
-      for (const c of badged) this.drawFreeBadge(ctx, c);
-    }
-    ctx.font = FONT;
-    ctx.textAlign = 'left';
+  // The design tokens, read once the canvas is on the page.
+  private readColors(): PaintColors {
+    if (this.colors) return this.colors;
+    if (!this.canvas?.isConnected) return DEFAULT_COLORS;
+    const style = getComputedStyle(this.canvas);
+    const read = (v: string, fallback: string) => style.getPropertyValue(v).trim() || fallback;
+    this.colors = {
+      fill: read('--color-primary', DEFAULT_COLORS.fill),
+      text: read('--color-text-inverse', DEFAULT_COLORS.text),
+      free: read('--color-success', DEFAULT_COLORS.free),
+      busy: read('--color-warning', DEFAULT_COLORS.busy),
+      offline: read('--color-disabled', DEFAULT_COLORS.offline),
+    };
+    return this.colors;
   }
-
-  private tone(name: string): string {
-    if (!this.toneColors && this.canvas) {
-      const style = getComputedStyle(this.canvas);
-      const read = (v: string, fallback: string) => style.getPropertyValue(v).trim() || fallback;
-      this.toneColors = {
-        free: read('--color-success', '#047a46'),
-        busy: read('--color-warning', '#b84400'),
-        offline: read('--color-disabled', '#b8c2cc'),
-      };
-    }
-    return this.toneColors?.[name] ?? '#b8c2cc';
-  }
-
-  // One path per tone, ringed white so a dot reads on any tile: a few canvas calls for any number of markers.
-  private drawDots(ctx: CanvasRenderingContext2D) {
-    ctx.lineWidth = 1.5;
-    ctx.strokeStyle = '#fff';
-    for (const [tone, at] of Object.entries(this.dots)) {
-      if (!at.length) continue;
-      ctx.beginPath();
-      for (let i = 0; i < at.length; i += 2) {
-        ctx.moveTo(at[i] + 4, at[i + 1]);
-        ctx.arc(at[i], at[i + 1], 4, 0, Math.PI * 2);
-      }
-      ctx.fillStyle = this.tone(tone);
-      ctx.stroke();
-      ctx.fill();
-      at.length = 0;
-    }
-  }
-
-  // The cluster's free connectors in a pill at its upper right, green while any is free (its font set by the caller).
-  private drawFreeBadge(ctx: CanvasRenderingContext2D, c: ClusterMark) {
-    const text = `空${c.free}`;
-    const w = Math.ceil(this.lineWidth(text) * (10 / FONT_SIZE)) + 8;
-    const h = 14;
-    const x = c.x + c.r - 6;
-    const y = c.y - c.r - 4;
-    ctx.beginPath();
-    roundRect(ctx, x, y, w, h, h / 2);
-    ctx.fillStyle = this.tone(c.free ? 'free' : 'busy');
-    ctx.fill();
-    ctx.lineWidth = 1.5;
-    ctx.strokeStyle = '#fff';
-    ctx.stroke();
-    ctx.fillStyle = '#fff';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(text, x + w / 2, y + h / 2 + 1);
-  }
-
-  private drawUser(ctx: CanvasRenderingContext2D, p: L.Point) {
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, USER_RADIUS, 0, Math.PI * 2);
-    ctx.fillStyle = 'rgba(25, 137, 250, 0.18)';
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, 7, 0, Math.PI * 2);
-    ctx.fillStyle = '#1989fa';
-    ctx.fill();
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = '#fff';
-    ctx.stroke();
-  }
-
-  // Drawn beneath what is already there (destination-over): the text first, then its bubble.
-  private drawCallout(ctx: CanvasRenderingContext2D, item: Item, a: Anchor, b: Placed) {
-    const { w, h } = item;
-    ctx.fillStyle = '#fff';
-    item.lines.forEach((line, i) => ctx.fillText(line, b.x + PAD_X, b.y + PAD_Y + LINE_HEIGHT * i + LINE_HEIGHT / 2));
-    ctx.fillStyle = BUBBLE;
-    ctx.beginPath();
-    roundRect(ctx, b.x, b.y, w, h, 4);
-    // The pointer toward the marker.
-    const half = MARKER_SIZE / 2;
-    if (b.side === 'above') triangle(ctx, a.x - 5, b.y + h, a.x + 5, b.y + h, a.x, b.y + h + POINTER - 1);
-    else if (b.side === 'below') triangle(ctx, a.x - 5, b.y, a.x + 5, b.y, a.x, b.y - POINTER + 1);
-    else if (b.side === 'right') triangle(ctx, b.x, a.y - half - 5, b.x, a.y - half + 5, b.x - POINTER + 1, a.y - half);
-    else triangle(ctx, b.x + w, a.y - half - 5, b.x + w, a.y - half + 5, b.x + w + POINTER - 1, a.y - half);
-    ctx.fill();
-  }
-
-  private drawMarker(ctx: CanvasRenderingContext2D, item: Item, a: Anchor) {
-    const x = a.x - MARKER_SIZE / 2;
-    const y = a.y - MARKER_SIZE;
-    if (this.icon) ctx.drawImage(this.icon, x, y, MARKER_SIZE, MARKER_SIZE);
-    else drawPin(ctx, a.x, a.y);
-    // The availability dot, at the pin's upper right: gathered by tone and drawn after the markers.
-    if (item.tone) this.dots[item.tone].push(x + MARKER_SIZE - 2, y + 3);
-    this.markerBoxes.push(x + this.origin.x, y + this.origin.y, MARKER_SIZE, MARKER_SIZE, item.id);
-  }
-}
-
-function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
-
-function triangle(
-  ctx: CanvasRenderingContext2D,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  x3: number,
-  y3: number,
-) {
-  ctx.moveTo(x1, y1);
-  ctx.lineTo(x2, y2);
-  ctx.lineTo(x3, y3);
-  ctx.closePath();
-}
-
-// Until the marker picture has loaded: a pin drawn with paths, anchored at its tip.
-function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number) {
-  const r = 7;
-  const cy = y - MARKER_SIZE + r + 1;
-  ctx.beginPath();
-  ctx.moveTo(x, y);
-  ctx.arc(x, cy, r, Math.PI * 0.8, Math.PI * 0.2);
-  ctx.closePath();
-  ctx.fillStyle = '#2f6fe4';
-  ctx.fill();
-  ctx.beginPath();
-  ctx.arc(x, cy, 3, 0, Math.PI * 2);
-  ctx.fillStyle = '#fff';
-  ctx.fill();
 }

@@ -23,7 +23,7 @@ function fakeWorker() {
     terminate: vi.fn(),
     postMessage(msg: ToWorker) {
       if (msg.type === 'load') index.current = buildClusterIndex(msg.points);
-      else replies.push({ seq: msg.seq, answer: index.current!.query(msg.query) });
+      else if (msg.type === 'query') replies.push({ seq: msg.seq, answer: index.current!.query(msg.query) });
     },
   };
   const reply = (i: number) => worker.onmessage!({ data: replies[i] } as MessageEvent<FromWorker>);
@@ -34,30 +34,30 @@ describe('the cluster index in a worker', () => {
   it('gives each view its own answer, whatever order the worker replies in', () => {
     const { worker, reply } = fakeWorker();
     const source = workerSource(() => worker as unknown as Worker);
-    source.load(POINTS);
+    source.load(POINTS, []);
     const all = vi.fn();
     const none = vi.fn();
-    source.query(ALL, all);
-    source.query(NONE, none);
+    source.query(ALL, null, all);
+    source.query(NONE, null, none);
     reply(1);
     reply(0);
-    expect(none).toHaveBeenCalledWith({ points: [], clusters: [] });
-    expect(all.mock.calls[0][0].points.map((p: { i: number }) => p.i).sort()).toEqual([0, 1]);
+    expect(none).toHaveBeenCalledWith({ seq: 2, answer: { points: [], clusters: [] } });
+    expect(all.mock.calls[0][0].answer.points.map((p: { i: number }) => p.i).sort()).toEqual([0, 1]);
   });
 
   it('hands the index and the views still waiting to the page when the worker fails', () => {
     const { worker } = fakeWorker();
     const source = workerSource(() => worker as unknown as Worker);
-    source.load(POINTS);
+    source.load(POINTS, []);
     const waiting = vi.fn();
-    source.query(ALL, waiting);
+    source.query(ALL, null, waiting);
     worker.onerror!();
     expect(worker.terminate).toHaveBeenCalled();
     expect(waiting).toHaveBeenCalledTimes(1);
-    expect(waiting.mock.calls[0][0].points).toHaveLength(2);
+    expect(waiting.mock.calls[0][0].answer.points).toHaveLength(2);
     // From now on the page answers at once.
     const next = vi.fn();
-    source.query({ ...ALL, zoom: 3 }, next);
-    expect(next.mock.calls[0][0].clusters).toMatchObject([{ count: 2, free: 3 }]);
+    source.query({ ...ALL, zoom: 3 }, null, next);
+    expect(next.mock.calls[0][0].answer.clusters).toMatchObject([{ count: 2, free: 3 }]);
   });
 });

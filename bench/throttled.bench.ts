@@ -8,7 +8,8 @@ import type { BenchContext } from './run';
 import { dragMap, openApp } from './app-page';
 import { traceLongTasks, type LongTask } from './long-tasks';
 
-// BENCH_TRACE=1: the scroll and the pan and zoom are traced, and each task over 50 ms is broken down.
+// BENCH_TRACE=1: the scroll, the map's opening and its pan and zoom are traced, and each task over 50 ms
+// is broken down.
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const startTrace = async (browser: Browser, page: Page) =>
   TRACE ? traceLongTasks(browser, page) : async (): Promise<LongTask[]> => [];
@@ -110,9 +111,11 @@ async function map(browser: Browser, ctx: BenchContext) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await settle(page);
     await watchTasks(page);
+    const stopOpenTrace = await startTrace(browser, page);
     await page.evaluate(() => (document.querySelector('[data-tab="pages/tabbar-2/tabbar-2"]') as HTMLElement).click());
     await page.locator(`.station-map[data-marker-count="${STATIONS}"]`).waitFor({ timeout: 30000 });
     await page.waitForTimeout(1000);
+    const openTasks = await stopOpenTrace();
     const opening = await takeTasks(page);
     const container = page.locator('.leaflet-container');
     const stopTrace = await startTrace(browser, page);
@@ -136,7 +139,7 @@ async function map(browser: Browser, ctx: BenchContext) {
     const tasks = await stopTrace();
     const panZoom = await takeTasks(page);
     const drawnAt12 = Number(await page.locator('.station-map').getAttribute('data-drawn'));
-    return { opening, panZoom, drawnAt12, tasks };
+    return { opening, panZoom, drawnAt12, openTasks, tasks };
   } finally {
     await context.close();
   }
@@ -165,6 +168,7 @@ export default async function throttled(ctx: BenchContext) {
       `  pan, zoom 12→9→12   ${m.panZoom.count} tasks over 50 ms, longest ${m.panZoom.longest.toFixed(0)} ms`,
     );
     console.log(`  drawn at 12         ${m.drawnAt12} markers or clusters`);
+    printTasks('opening the map', m.openTasks);
     printTasks('pan and zoom', m.tasks);
     ctx.goal(
       `station list scroll at ${STATIONS}: no frame over 50 ms (4× CPU)`,

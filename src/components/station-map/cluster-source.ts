@@ -3,7 +3,7 @@
 // through a callback, at once on the page, a moment later from the worker. A worker with an offscreen
 // canvas draws the view too and hands back the picture.
 import { buildClusterIndex, type ClusterAnswer, type ClusterPoints, type ClusterQuery } from './cluster-index';
-import type { PaintItem, PaintView, Painted } from './paint';
+import { packItems, type PackedItems, type PaintItem, type PaintView, type Painted } from './paint';
 
 /** What the worker needs to draw a view: the canvas, and where layer pixels start at the zoom. */
 export interface PaintRequest {
@@ -29,7 +29,7 @@ export interface ClusterSource {
 }
 
 export type ToWorker =
-  | { type: 'load'; points: ClusterPoints; items: readonly PaintItem[] }
+  | { type: 'load'; points: ClusterPoints; items: PackedItems | null }
   | { type: 'icon'; icon: ImageBitmap }
   | { type: 'query'; seq: number; query: ClusterQuery; paint: PaintRequest | null };
 export type FromWorker = { seq: number } & ClusterResult;
@@ -77,7 +77,7 @@ export function workerSource(make: () => Worker, paints = false): ClusterSource 
     load(points, items) {
       loaded = { points, items };
       if (fallback) fallback.load(points, items);
-      else worker?.postMessage({ type: 'load', points, items: paints ? items : [] } satisfies ToWorker);
+      else worker?.postMessage({ type: 'load', points, items: paints ? packItems(items) : null } satisfies ToWorker);
     },
     setIcon(icon) {
       if (!fallback) worker?.postMessage({ type: 'icon', icon } satisfies ToWorker, [icon]);

@@ -2,7 +2,7 @@
 // has an offscreen canvas, draws them, so the page only shows the picture.
 import { buildClusterIndex } from './cluster-index';
 import type { ToWorker, FromWorker } from './cluster-source';
-import { StationPainter } from './paint';
+import { StationPainter, unpackItems } from './paint';
 
 let index: ReturnType<typeof buildClusterIndex> | null = null;
 const painter = new StationPainter();
@@ -12,7 +12,7 @@ self.onmessage = (e: MessageEvent<ToWorker>) => {
   const msg = e.data;
   if (msg.type === 'load') {
     index = buildClusterIndex(msg.points);
-    painter.setItems(msg.items);
+    painter.setItems(msg.items ? unpackItems(msg.items) : []);
     return;
   }
   if (msg.type === 'icon') {

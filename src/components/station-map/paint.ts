@@ -46,6 +46,34 @@ export interface Painted {
   tones: Record<string, number>;
 }
 
+/** Items as the worker is sent them: one string for every callout, so copying them is one copy. */
+export interface PackedItems {
+  ids: Float64Array;
+  tones: Uint8Array;
+  /** Each line of a callout after a LINE, the callouts joined by ITEM. */
+  text: string;
+}
+
+const LINE = '\u001f';
+const ITEM = '\u001e';
+const TONES: (Tone | undefined)[] = [undefined, 'free', 'busy', 'offline'];
+
+export function packItems(items: readonly PaintItem[]): PackedItems {
+  return {
+    ids: Float64Array.from(items, (it) => it.id),
+    tones: Uint8Array.from(items, (it) => TONES.indexOf(it.tone)),
+    text: items.map((it) => it.lines.map((l) => LINE + l).join('')).join(ITEM),
+  };
+}
+
+export function unpackItems({ ids, tones, text }: PackedItems): PaintItem[] {
+  const callouts = ids.length ? text.split(ITEM) : [];
+  return Array.from(ids, (id, i) => {
+    const tone = TONES[tones[i]];
+    return { id, lines: callouts[i] ? callouts[i].slice(1).split(LINE) : [], ...(tone ? { tone } : {}) };
+  });
+}
+
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Project = (latitude: number, longitude: number) => { x: number; y: number };
 

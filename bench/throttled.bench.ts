@@ -170,6 +170,12 @@ export default async function throttled(ctx: BenchContext) {
     console.log(`  drawn at 12         ${m.drawnAt12} markers or clusters`);
     printTasks('opening the map', m.openTasks);
     printTasks('pan and zoom', m.tasks);
+    ctx.row(
+      'map',
+      `opening ${m.opening.count} > 50 ms (longest ${m.opening.longest.toFixed(0)} ms); ` +
+        `pan and zoom ${m.panZoom.count} > 50 ms (longest ${m.panZoom.longest.toFixed(0)} ms)`,
+      m.opening.count === 0 && m.panZoom.count === 0,
+    );
     ctx.goal(
       `station list scroll at ${STATIONS}: no frame over 50 ms (4× CPU)`,
       `${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,

@@ -13,7 +13,16 @@ const manifest: ViteManifest = {
     css: ['assets/tabbar-4-CCCCCCCC.css'],
   },
   'src/pages/tabbar-5/tabbar-5.vue': { file: 'assets/tabbar-5-DDDDDDDD.js', name: 'tabbar-5', imports: ['_vue'] },
-  _rules: { file: 'assets/station-rules-EEEEEEEE.js', name: 'station-rules', assets: ['assets/pin-EEEEEEEE.png'] },
+  _rules: {
+    file: 'assets/station-rules-EEEEEEEE.js',
+    name: 'station-rules',
+    assets: ['assets/pin-EEEEEEEE.png', 'assets/cluster-worker-JJJJJJJJ.js'],
+  },
+  '_worker_assets/cluster-worker-JJJJJJJJ.js': {
+    file: 'assets/cluster-worker-JJJJJJJJ.js',
+    name: 'cluster-worker',
+    isWorker: true,
+  },
   'src/pages/chongdian/chongdian.vue': {
     file: 'assets/chongdian-FFFFFFFF.js',
     name: 'chongdian',
@@ -53,6 +62,8 @@ describe('what the worker keeps at its installation', () => {
     ['assets/chongdian-FFFFFFFF.js', false],
     ['assets/chongdian-FFFFFFFF.css', false],
     ['assets/charts-GGGGGGGG.js', false],
+    // a web worker a tab starts: kept when the tab first starts it
+    ['assets/cluster-worker-JJJJJJJJ.js', false],
   ])('%s: %s', (url, kept) => {
     expect(precached(url, shell)).toBe(kept);
   });

@@ -1,6 +1,6 @@
 // Which built files the service worker fetches at its installation: the shell (what index.html loads,
-// and the toast the app needs to say it is offline) and the five tabs. Every other chunk and picture
-// is kept by the worker the first time a page asks for it.
+// and the toast the app needs to say it is offline) and the five tabs. Every other chunk and picture,
+// and the map's web worker, is kept by the worker the first time a page asks for it.
 
 export interface ManifestChunk {
   file: string;
@@ -9,6 +9,8 @@ export interface ManifestChunk {
   imports?: string[];
   css?: string[];
   assets?: string[];
+  /** A web worker's own bundle, named among its importer's assets. */
+  isWorker?: boolean;
 }
 export type ViteManifest = Record<string, ManifestChunk>;
 
@@ -20,11 +22,13 @@ export function shellFiles(manifest: ViteManifest, html: string, chunkNames: str
   const named = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+)"/g)].map(([, path]) => path));
   const files = new Set<string>(named);
   const seen = new Set<string>();
+  // A worker (the map's) starts only when its page uses it, and its page does without it offline.
+  const workers = new Set(Object.values(manifest).flatMap((c) => (c.isWorker ? [c.file] : [])));
   const add = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key)) return;
     seen.add(key);
-    for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
+    for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) if (!workers.has(f)) files.add(f);
     chunk.imports?.forEach(add);
   };
   for (const [key, chunk] of Object.entries(manifest)) {

@@ -13,17 +13,18 @@ const OSM = {
   mapTileAttributionUrl: 'https://www.openstreetmap.org/copyright',
 };
 
-function mountMap(settings: Partial<typeof globalData>) {
+function mountMap(settings: Partial<typeof globalData>, fewMarkers = false) {
   Object.assign(globalData, settings);
   const setMarkers = vi.spyOn(StationCanvasLayer.prototype, 'setMarkers');
   const wrapper = mount(StationMap, {
-    props: { latitude: STATION.latitude, longitude: STATION.longitude, scale: 12, markers: [STATION] },
+    props: { latitude: STATION.latitude, longitude: STATION.longitude, scale: 12, markers: [STATION], fewMarkers },
     attachTo: document.body,
   });
   return { wrapper, setMarkers };
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
   Object.assign(globalData, {
     mapTileUrl: '',
@@ -58,6 +59,27 @@ describe('the station map', () => {
     const { wrapper } = mountMap({ ...OSM, mapTileUrl: '' });
     expect(view(wrapper).queryByText('© OpenStreetMap contributors')).toBeNull();
     expect(document.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  // One station's page needs no worker: its file and its start would only compete with the tiles.
+  it.each([
+    ['a network of stations', 1, false],
+    ['a handful of markers', 0, true],
+  ])('for %s starts %i cluster workers', (_name, workers, fewMarkers) => {
+    let started = 0;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          started++;
+        }
+        postMessage() {}
+        terminate() {}
+      },
+    );
+    const { wrapper } = mountMap(OSM, fewMarkers);
+    expect(started).toBe(workers);
     wrapper.unmount();
   });
 });

@@ -275,6 +275,15 @@ test.describe("the station page's comments wait for the map's first tile", () =>
     return () => release();
   }
 
+  /** Opens the station page (its advert left to run) and stops its clock once the map is there. */
+  async function openStation(page: Page) {
+    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
+    const top = topPage(page);
+    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
+    await pauseClock(page);
+    return top;
+  }
+
   const commentCalls = (page: Page) => {
     const calls: string[] = [];
     page.on('request', (req) => /\/app\/getAllComment$/.test(new URL(req.url()).pathname) && calls.push(req.url()));
@@ -284,10 +293,7 @@ test.describe("the station page's comments wait for the map's first tile", () =>
   test('they are asked for once a tile is in, not before', async ({ page }) => {
     const release = await heldTiles(page);
     const calls = commentCalls(page);
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
-    const top = topPage(page);
-    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
-    await pauseClock(page);
+    const top = await openStation(page);
     await page.clock.runFor(2000);
     expect(calls).toEqual([]);
     release();
@@ -301,10 +307,7 @@ test.describe("the station page's comments wait for the map's first tile", () =>
     const release = await heldTiles(page);
     const calls = commentCalls(page);
     // The advert's seconds are not run: the 3 s count from the map's coming.
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
-    const top = topPage(page);
-    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
-    await pauseClock(page);
+    await openStation(page);
     await page.clock.runFor(2000);
     expect(calls).toEqual([]);
     await page.clock.runFor(1100);
@@ -314,10 +317,7 @@ test.describe("the station page's comments wait for the map's first tile", () =>
 
   test('turning to the pane brings them at once', async ({ page }) => {
     const release = await heldTiles(page);
-    await openApp(page, { hash: '#/pages/tabbar-4/xiangqing?stationName=x&stationId=000007', skipAdvert: false });
-    const top = topPage(page);
-    await expect(top.locator('.station-map')).toHaveAttribute('data-marker-count', '1');
-    await pauseClock(page);
+    const top = await openStation(page);
     // (the start-up advert still lies over the page)
     await top.getByRole('tab', { name: '评论' }).dispatchEvent('click');
     await expect(top.getByRole('tabpanel', { name: '评论' }).getByRole('article')).toHaveCount(5);

@@ -9,6 +9,7 @@ import { loadEntryPage } from './pages/entry';
 import { readConfigFile } from './platform/config-file';
 import { ENTRY_PAGE, routeOfAddress } from './app/entry-route';
 import { askCarouselEarly } from './pages/home/first-carousel';
+import { afterPaint } from './shared/timers';
 import './styles/base.css';
 
 // Without a config.json the app talks to the server it was served from.
@@ -34,9 +35,7 @@ async function boot() {
   // painted (the frame after it has begun), so the overlay's frame and its page take nothing from it.
   let screenReady = () => {};
   void onAppShow(new Promise<void>((resolve) => (screenReady = resolve)));
-  await startNavigator(location.hash).finally(() =>
-    requestAnimationFrame(() => requestAnimationFrame(() => screenReady())),
-  );
+  await startNavigator(location.hash).finally(() => afterPaint().then(screenReady));
   document.getElementById('splash')?.remove();
   preloadNetworkNotice();
   watchForNewVersion();

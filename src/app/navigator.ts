@@ -2,6 +2,7 @@ import { computed, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_ROUTE, findPage, isTabRoute, pageLoader, type Route, type TabRoute } from './registry';
 import { createInstance, onQueryReplaced, runHooks, type PageInstance } from './page-instance';
 import { formatUrl, parseUrl, stringQuery, type Query, type QueryInput } from './query';
+import { afterPaint } from '@/shared/timers';
 
 interface NavState {
   tabs: PageInstance[];
@@ -237,12 +238,11 @@ async function openAt(route: string, query: Query) {
   hide(state.currentTab);
   state.stack.push(page);
   await enter(page);
-  if (!state.currentTab) void afterPaint().then(() => entryCode().catch(() => undefined));
+  if (!state.currentTab) void afterPaintSettled().then(() => entryCode().catch(() => undefined));
 }
 
-// Resolves once the coming frame is on screen: a callback of the frame after it runs only then.
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+// Once the coming frame is on screen, and the tasks it queued have run.
+const afterPaintSettled = () => afterPaint().then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 let entryComponent: Promise<Component> | null = null;
 function entryCode(): Promise<Component> {

@@ -56,3 +56,7 @@ export function createTimers(): Timers {
     running: (name) => handles.has(name),
   };
 }
+
+/** Resolves once the coming frame is on screen: a callback of the frame after it runs only then. */
+export const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));

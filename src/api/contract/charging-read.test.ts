@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getChargeData, getStartChargingRet, getStopChargeRet } from './charging';
 import { curvesRead, deviceInfoRead, notesRead, withSessionReader } from './charging-read';
+import { liveReading } from '../../test-support/charging';
 
 const device = {
   deviceNo: '12345678',
@@ -100,24 +101,7 @@ describe('the notes and the curves', () => {
 });
 
 describe("the charging page's live data and stop result", () => {
-  const live = {
-    Soc: 46,
-    ChargeLeft: 32,
-    ChargeV: 391,
-    ChargeA: 153.5,
-    BMSV: 396,
-    BMSA: 155.5,
-    ChargeFee: 9.5,
-    ServiceFee: 6,
-    RemitFee: 0,
-    TotalFee: 15.5,
-    ChargeTime: 10,
-    ChargeD: 10,
-    MaxU: 750.9,
-    MaxP: 90.2,
-    GoalA: 153.7,
-    StartChargeSeq: 'SEQ-1',
-  };
+  const live = liveReading();
   const stop = { CurDosage: '17.00', FeeSum: 12.3, FeeSvr: 4, StartDT: '', EndDT: '', RetMessage: '用户主动停止' };
   const data = read(withSessionReader(getChargeData), live);
 

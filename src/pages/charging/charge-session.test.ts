@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@/api/frame';
 import { createTimers } from '@/shared/timers';
+import { liveReading } from '@/test-support/charging';
 import {
   createChargeSession,
   doWayOf,
@@ -26,25 +27,7 @@ const ok = (fields: Record<string, unknown> = {}): Answer<unknown> => ({
 const refused = (code: number): Answer<unknown> => ({ kind: 'refused', code, message: 'no', body: { code } });
 const failed: Answer<unknown> = { kind: 'failed', error: 'request:fail', timedOut: false };
 
-const reading = (over: Record<string, unknown> = {}) => ({
-  Soc: 46,
-  ChargeLeft: 32,
-  ChargeV: 391,
-  ChargeA: 153.5,
-  BMSV: 396,
-  BMSA: 155.5,
-  ChargeFee: 9.5,
-  ServiceFee: 6,
-  RemitFee: 0,
-  TotalFee: 15.5,
-  ChargeTime: 10,
-  ChargeD: 10,
-  MaxU: 750.9,
-  MaxP: 90.2,
-  GoalA: 153.7,
-  StartChargeSeq: 'SEQ-1',
-  ...over,
-});
+const reading = liveReading;
 const stopResult = {
   CurDosage: 17,
   FeeSum: 12.3,

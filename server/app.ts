@@ -5,13 +5,12 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { join, relative } from 'node:path';
 import { ensureAuthTables, serverSecret } from './auth';
 import type { DB } from './db';
 import { isLoopback, optionProblems, type ServerOptions } from './env';
-import { certificateNames, networkAddresses, serverTls } from './tls';
+import { certificateNames, networkAddresses, secureServer, serverTls } from './tls';
 import { registerRoutes } from './routes';
 import type { ServerContext } from './context';
 import { registerCompression } from './compress';
@@ -144,12 +143,12 @@ export async function buildServer(
   if (problems.length) throw new Error(problems.join('\n'));
   const keys = options.https ? (tls ?? (await serverTls(options, listeningNames(options.host)))) : null;
   const app = Fastify({
-    // HTTPS comes through a server of its own making, so the app keeps one type either way; plain
-    // HTTP keeps Fastify's own server and its timeouts.
+    // HTTPS (HTTP/2, with HTTP/1.1 for clients that do not offer it) comes through a server of its own
+    // making, so the app keeps one type either way; plain HTTP keeps Fastify's own server and its timeouts.
     ...(keys
       ? {
-          serverFactory: (handler: Parameters<typeof createHttpsServer>[1]) =>
-            createHttpsServer({ key: keys.key, cert: keys.cert }, handler) as unknown as Server,
+          serverFactory: (handler: Parameters<typeof secureServer>[1]) =>
+            secureServer(keys, handler) as unknown as Server,
         }
       : {}),
     logger: false,

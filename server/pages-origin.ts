@@ -1,10 +1,10 @@
 // The operator's web pages (activities, PLUS, the parking service) live on an origin of their own, as
 // a real operator's do: a second port of this server. A script in them cannot reach the app's storage.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 import type { ServerOptions } from './env';
+import { secureServer } from './tls';
 
 /** The bases served on the pages' origin only. */
 export const PAGE_BASES = [SERVICE_PATHS.webview, SERVICE_PATHS.plate];
@@ -59,7 +59,7 @@ export async function listenPages(app: FastifyInstance, options: Pick<ServerOpti
     app.routing(req, res);
   };
   const server: Server = state.tls
-    ? (createHttpsServer({ key: state.tls.key, cert: state.tls.cert }, handler) as unknown as Server)
+    ? (secureServer(state.tls, handler as Parameters<typeof secureServer>[1]) as unknown as Server)
     : createServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

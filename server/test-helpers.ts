@@ -5,8 +5,10 @@ import { readOptions, type ServerOptions } from './env';
 import { SERVICE_PATHS } from '../src/api/contract/services';
 
 /** A seeded server on an in-memory database, for app.inject() tests. */
-export async function makeServer(opts: Partial<ServerOptions> & { now?: () => number } = {}) {
-  const { now, ...overrides } = opts;
+export async function makeServer(
+  opts: Partial<ServerOptions> & { now?: () => number; tls?: { key: string; cert: string } } = {},
+) {
+  const { now, tls, ...overrides } = opts;
   // The environment's settings (the seed password, the secret) hold as they would for a real start.
   const options: ServerOptions = {
     ...readOptions([], process.env),
@@ -27,7 +29,7 @@ export async function makeServer(opts: Partial<ServerOptions> & { now?: () => nu
   };
   const db = openDb(':memory:');
   seed(db, { extraStations: options.stations, now: now?.(), password: options.seedPassword });
-  const app = await buildServer(db, options, now ?? Date.now);
+  const app = await buildServer(db, options, now ?? Date.now, tls ?? null);
   const api = (path: string) => SERVICE_PATHS.request + path.replace(/^\/+/, '');
   /** Logs a seeded user in and returns the bearer header value. */
   const bearerFor = async (phoneNo: string, password = options.seedPassword) => {

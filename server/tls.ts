@@ -2,8 +2,10 @@
 // service worker only to a secure origin, and its own loopback address is not this machine's.
 import { X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { networkInterfaces } from 'node:os';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import type { ServerOptions } from './env';
 
@@ -80,4 +82,39 @@ export async function serverTls(options: Pick<ServerOptions, 'certFile' | 'keyFi
   chmodSync(keyFile, 0o600);
   writeFileSync(certFile, made.cert);
   return { key: made.private, cert: made.cert, certFile, made: true } satisfies Tls;
+}
+
+/** An HTTPS server that closes every connection it holds when asked, as Node's HTTP/1.1 server does. */
+export type SecureServer = Http2SecureServer & { closeAllConnections(): void; closeIdleConnections(): void };
+
+/** How long an idle HTTP/2 connection stays open, as Fastify's own default. */
+const SESSION_IDLE_MS = 72_000;
+
+/**
+ * A TLS server speaking HTTP/2 to a client that offers it (ALPN "h2", as every phone browser does)
+ * and HTTP/1.1 to any other, so many small files share one connection instead of queueing for six.
+ */
+export function secureServer(
+  keys: { key: string; cert: string },
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): SecureServer {
+  // An HTTP/2 request names its host in ":authority"; the routes read Host, as HTTP/1.1 sends it.
+  const withHost = (req: IncomingMessage, res: ServerResponse) => {
+    const authority = req.headers[':authority'];
+    if (req.headers.host === undefined && typeof authority === 'string') req.headers.host = authority;
+    handler(req, res);
+  };
+  const server = createSecureServer({ key: keys.key, cert: keys.cert, allowHTTP1: true }, withHost as never);
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.on('session', (session) => session.setTimeout(SESSION_IDLE_MS, () => session.close()));
+  // Node's HTTP/2 server waits for its open connections before it closes: a stopping sandbox ends them.
+  const closeAll = () => {
+    for (const socket of sockets) socket.destroy();
+    sockets.clear();
+  };
+  return Object.assign(server, { closeAllConnections: closeAll, closeIdleConnections: closeAll });
 }

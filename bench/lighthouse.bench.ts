@@ -2,8 +2,11 @@
 // Vite + Vue page built here and served the same way (pre-compressed, hashed files immutable): the
 // yardstick for the largest contentful paint. The runs alternate (bare, page, bare, page …), so each
 // page's ratio is taken against a bare run made at the same moment. The map's tiles come from the
-// bench's stand-in tile server.
+// bench's stand-in tile server. Every server of the part (the sandbox and its web pages, the bare
+// page's, the before build's, the tiles) speaks HTTPS with HTTP/2 with the run's throwaway certificate,
+// as an operator's servers do, unless BENCH_HTTP1=1; each run's protocols are read from its report.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,7 +15,10 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { chromium } from 'playwright-core';
 import type { BenchContext, Row } from './run';
+import { call, tlsArgs, waitUp } from './tls';
+import { secureServer } from '../server/tls';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 // LIGHTHOUSE_PAGES=list,station measures only those rows; BENCH_BEFORE_DIST names another build (an
@@ -53,6 +59,8 @@ interface Report {
   lcpElement: string;
   /** Its phases in ms: time to first byte, load delay, load time, render delay (NaN for a text element's load). */
   phases: [number, number, number, number];
+  /** The protocols the page's requests went over, with their counts ("h2 ×21"). */
+  protocols: string;
 }
 
 interface LighthouseJson {
@@ -69,7 +77,20 @@ interface LighthouseDetails {
   items?: (LighthouseDetails & {
     node?: { selector?: string; snippet?: string; nodeLabel?: string };
     timing?: number;
+    url?: string;
+    protocol?: string;
   })[];
+}
+
+/** The protocols of the run's network requests over the wire (data: and blob: left out), with their counts. */
+function protocolsOf(json: LighthouseJson): string {
+  const counts = new Map<string, number>();
+  for (const r of json.audits['network-requests']?.details?.items ?? []) {
+    if (!/^https?:/.test(r.url ?? '')) continue;
+    const p = r.protocol || '?';
+    counts.set(p, (counts.get(p) ?? 0) + 1);
+  }
+  return [...counts].map(([p, n]) => `${p} ×${n}`).join(', ') || 'no requests';
 }
 
 /** The LCP element and its phase table from the largest-contentful-paint-element audit (a list of two tables). */
@@ -93,7 +114,8 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
       '--output=json',
       `--output-path=${out}`,
       '--only-categories=performance,accessibility,best-practices,seo',
-      '--chrome-flags=--headless=new --no-sandbox',
+      // The run's certificate is self-signed: accepted as a phone accepts an operator's real one.
+      `--chrome-flags=--headless=new --no-sandbox${ctx.tls ? ' --ignore-certificate-errors' : ''}`,
       '--quiet',
     ],
     { env: { ...process.env, CHROME_PATH: ctx.chromiumPath }, maxBuffer: 64 * 1024 * 1024 },
@@ -129,6 +151,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     fcp: value('first-contentful-paint'),
     failing,
     ...lcpElement(json),
+    protocols: protocolsOf(json),
   };
 }
 
@@ -150,6 +173,7 @@ function medianReport(runs: Report[]): Report {
     failing: [...new Set(runs.flatMap((r) => r.failing))],
     lcpElement: mid.lcpElement,
     phases: mid.phases,
+    protocols: [...new Set(runs.map((r) => r.protocols))].join('; '),
   };
 }
 
@@ -179,27 +203,24 @@ async function measurePairs(ctx: BenchContext, bareUrl: string, url: string, bef
 
 /** A second sandbox serving the before build, on the two ports after the bare page's. */
 async function startBefore(ctx: BenchContext, port: number): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--reset'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_FILE: `/tmp/lanchi-bench-${port}.db`,
-      DIST_DIR: BEFORE_DIST,
-      QUIET: '1',
-      SANDBOX_TEST: '1',
-      MAP_TILE_URL: ctx.tileUrl,
-      MAP_TILE_COORDS: 'wgs84',
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    [join(root, 'server/main.ts'), '--reset', ...tlsArgs(ctx.tls)],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DB_FILE: `/tmp/lanchi-bench-${port}.db`,
+        DIST_DIR: BEFORE_DIST,
+        QUIET: '1',
+        SANDBOX_TEST: '1',
+        MAP_TILE_URL: ctx.tileUrl,
+        MAP_TILE_COORDS: 'wgs84',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`http://127.0.0.1:${port}/config.json`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  );
+  if (await waitUp(`${scheme(ctx)}://127.0.0.1:${port}/config.json`)) return child;
   child.kill('SIGTERM');
   throw new Error('the before sandbox did not start');
 }
@@ -264,8 +285,17 @@ async function buildBare(): Promise<string> {
   return outDir;
 }
 
-async function serveBare(dir: string, port: number) {
-  const app = Fastify({ logger: false });
+const scheme = (ctx: BenchContext) => (ctx.tls ? 'https' : 'http');
+
+async function serveBare(ctx: BenchContext, dir: string, port: number) {
+  const keys = ctx.tls;
+  // The sandbox's own HTTPS server (HTTP/2, and HTTP/1.1), so the yardstick is served as the page is.
+  const app = Fastify({
+    logger: false,
+    ...(keys
+      ? { serverFactory: (h: Parameters<typeof secureServer>[1]) => secureServer(keys, h) as unknown as Server }
+      : {}),
+  });
   await app.register(fastifyStatic, {
     root: dir,
     preCompressed: true,
@@ -279,21 +309,58 @@ async function serveBare(dir: string, port: number) {
 
 const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+/** Whether the app's service worker takes control over the bench's HTTPS, as it must on a phone. */
+async function serviceWorkerActive(ctx: BenchContext): Promise<boolean> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ['--ignore-certificate-errors'] });
+  try {
+    const page = await (await browser.newContext({ ignoreHTTPSErrors: true })).newPage();
+    await page.goto(`${ctx.baseUrl}/`);
+    return await page
+      .waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, {
+        timeout: 15_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  } finally {
+    await browser.close();
+  }
+}
+
 export default async function lighthouseBench(ctx: BenchContext) {
+  if (ctx.tls) await ctx.useTls(true);
+  try {
+    await measureAll(ctx);
+  } finally {
+    if (ctx.tls) await ctx.useTls(false);
+  }
+}
+
+async function measureAll(ctx: BenchContext) {
+  if (ctx.tls) {
+    const active = await serviceWorkerActive(ctx);
+    console.log(
+      `(over HTTPS with the run's certificate, the service worker ${active ? 'registers and activates' : 'did NOT activate'})`,
+    );
+  } else console.log('(over plain HTTP/1.1: BENCH_HTTP1 is set)');
   const bareDir = await buildBare();
   // The sandbox holds its port and the next (its web pages), the tile stand-in the one after.
   const barePort = Number(new URL(ctx.baseUrl).port) + 3;
-  const bareServer = await serveBare(bareDir, barePort);
-  const beforeOrigin = BEFORE_DIST ? `http://127.0.0.1:${barePort + 1}` : '';
+  const bareServer = await serveBare(ctx, bareDir, barePort);
+  const beforeOrigin = BEFORE_DIST ? `${scheme(ctx)}://127.0.0.1:${barePort + 1}` : '';
   const before = BEFORE_DIST ? await startBefore(ctx, barePort + 1) : null;
   const rows: [(typeof PAGES)[number], Awaited<ReturnType<typeof measurePairs>>][] = [];
   try {
     for (const entry of PAGES.filter(([, , row]) => !ONLY.length || ONLY.includes(row))) {
       // A fresh database per page: no earlier run's state (a charge, a login) changes the page.
-      await fetch(`${ctx.baseUrl}/sandbox/reset`, { method: 'POST' });
-      if (beforeOrigin) await fetch(`${beforeOrigin}/sandbox/reset`, { method: 'POST' });
+      await call(`${ctx.baseUrl}/sandbox/reset`, 'POST');
+      if (beforeOrigin) await call(`${beforeOrigin}/sandbox/reset`, 'POST');
       const beforeUrl = beforeOrigin && beforeOrigin + entry[1];
-      rows.push([entry, await measurePairs(ctx, `http://127.0.0.1:${barePort}/`, ctx.baseUrl + entry[1], beforeUrl)]);
+      rows.push([
+        entry,
+        await measurePairs(ctx, `${scheme(ctx)}://127.0.0.1:${barePort}/`, ctx.baseUrl + entry[1], beforeUrl),
+      ]);
     }
   } finally {
     await bareServer.close();
@@ -315,6 +382,8 @@ export default async function lighthouseBench(ctx: BenchContext) {
     `(Lighthouse 12 mobile, median of ${RUNS} runs each, alternating with the bare page; bare page SEO ${bareSeo})`,
   );
   console.log(`(the station page's map draws tiles from the stand-in tile server: ${ctx.tileUrl})`);
+  console.log('Protocols of the requests (each run; the bare page after the bar):');
+  for (const [[name], m] of rows) console.log(`  ${name}: ${m.page.protocols} | ${m.bare.protocols}`);
   const ms = (x: number) => (Number.isNaN(x) ? '–' : `${x.toFixed(0)} ms`);
   console.log('LCP element and phases (the median run): TTFB, load delay, load time, render delay');
   for (const [[name], m] of rows) {
@@ -328,7 +397,7 @@ export default async function lighthouseBench(ctx: BenchContext) {
     const [ttfb, delay, load, render] = b.phases;
     console.log(
       `  ${name}, before build (${BEFORE_DIST}): perf ${b.performance}, LCP ${sec(b.lcp)}, ` +
-        `${m.before.ratio.toFixed(2)} × (${m.before.ratios.map((x) => x.toFixed(2)).join(', ')}), TBT ${b.tbt.toFixed(0)} ms`,
+        `${m.before.ratio.toFixed(2)} × (${m.before.ratios.map((x) => x.toFixed(2)).join(', ')}), TBT ${b.tbt.toFixed(0)} ms, ${b.protocols}`,
     );
     console.log(`    ${b.lcpElement}`);
     console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);

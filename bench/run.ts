@@ -5,18 +5,27 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startTileServer } from './tiles';
+import { benchTls, tlsArgs, waitUp, type BenchTls } from './tls';
 
 export interface BenchContext {
+  /** The sandbox's address: http://, or https:// while the parts that asked for TLS run. */
   baseUrl: string;
   chromiumPath: string;
   distDir: string;
-  /** Restarts the sandbox with extra arguments (e.g. a large station network). */
+  /** Restarts the sandbox with extra arguments (e.g. a large station network), over the protocol it speaks now. */
   restart(args: string[]): Promise<void>;
+  /**
+   * The run's throwaway certificate, for the parts that talk as a phone to an operator (HTTPS with
+   * HTTP/2); null with BENCH_HTTP1=1, which keeps every part on plain HTTP/1.1.
+   */
+  tls: BenchTls | null;
+  /** Restarts the sandbox and the tile stand-in over HTTPS and HTTP/2 (true) or plain HTTP/1.1 (false). */
+  useTls(on: boolean): Promise<void>;
   /** Notes a goal's figure for the summary printed at the end; `met` null when it was not measured. */
   goal(name: string, figure: string, met: boolean | null): void;
   /** Notes the figure of one row of the speed table (ROWS), printed at the end in the table's order. */
   row(row: Row, figure: string, met: boolean | null): void;
-  /** The stand-in tile server's address template, handed to the sandbox as MAP_TILE_URL. */
+  /** The stand-in tile server's address template, handed to the sandbox as MAP_TILE_URL (https:// with TLS on). */
   tileUrl: string;
 }
 
@@ -43,7 +52,11 @@ const port = Number(process.env.BENCH_PORT || 8191);
 const distDir = process.env.DIST_DIR || join(root, 'dist');
 // The tiles come from a stand-in on a loopback port, never from the internet.
 const tilePort = Number(process.env.BENCH_TILE_PORT || port + 2);
-let tileUrl = '';
+let tiles: Awaited<ReturnType<typeof startTileServer>> | null = null;
+// BENCH_HTTP1=1: the Lighthouse part too over plain HTTP/1.1, as before its servers spoke TLS.
+const tls = process.env.BENCH_HTTP1 ? null : await benchTls();
+let secure = false;
+let lastArgs: string[] = [];
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -59,7 +72,10 @@ async function startServer(args: string[]) {
     server.kill('SIGTERM');
     await new Promise((r) => server!.once('exit', r));
   }
-  server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--reset', ...args], {
+  lastArgs = args;
+  const tileUrl = tiles?.url ?? '';
+  const extra = secure ? tlsArgs(tls) : [];
+  server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--reset', ...extra, ...args], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -72,17 +88,10 @@ async function startServer(args: string[]) {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let i = 0; i < 200; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/config.json`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('sandbox did not start');
+  if (!(await waitUp(`${baseUrl()}/config.json`))) throw new Error('sandbox did not start');
 }
+
+const baseUrl = () => `${secure ? 'https' : 'http'}://127.0.0.1:${port}`;
 
 async function main() {
   // Into its own directory: another build of the checkout may be running meanwhile.
@@ -92,19 +101,29 @@ async function main() {
       stdio: 'ignore',
       env: { ...process.env, VITE_OUT_DIR: distDir },
     });
-  const tiles = await startTileServer(tilePort);
-  tileUrl = tiles.url;
+  tiles = await startTileServer(tilePort);
   await startServer([]);
   const goals: { name: string; figure: string; met: boolean | null }[] = [];
   const rows = new Map<Row, { figure: string; met: boolean | null }[]>();
   const ctx: BenchContext = {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: baseUrl(),
     chromiumPath: chromium(),
     distDir,
     restart: startServer,
+    tls,
+    useTls: async (on) => {
+      if (on === secure) return;
+      if (on && !tls) throw new Error('BENCH_HTTP1 is set: no certificate for this run');
+      secure = on;
+      await tiles?.close();
+      tiles = await startTileServer(tilePort, on ? tls : null);
+      ctx.tileUrl = tiles.url;
+      await startServer(lastArgs);
+      ctx.baseUrl = baseUrl();
+    },
     goal: (name, figure, met) => goals.push({ name, figure, met }),
     row: (row, figure, met) => rows.set(row, [...(rows.get(row) ?? []), { figure, met }]),
-    tileUrl,
+    tileUrl: tiles.url,
   };
   const only = process.argv[2];
   const files = readdirSync(join(root, 'bench'))
@@ -120,7 +139,8 @@ async function main() {
     }
   } finally {
     server?.kill('SIGTERM');
-    await tiles.close();
+    await tiles?.close();
+    tls?.remove();
   }
   console.log('\n== the speed table ==');
   const width = Math.max(...Object.values(ROWS).map(([name]) => name.length));

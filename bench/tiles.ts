@@ -1,8 +1,10 @@
 // A stand-in tile server on a loopback port: the same small PNG for every tile, so the station page
 // and the map draw tiles as they would on a phone without the bench reaching the internet. The picture
 // is a pattern of blocks, not one colour: Chromium leaves low-entropy pictures out of the largest
-// contentful paint, and a real tile is counted.
-import { createServer, type Server } from 'node:http';
+// contentful paint, and a real tile is counted. Given a certificate it speaks HTTPS with HTTP/2, as a
+// real tile host does (a page served over HTTPS may not draw tiles from plain HTTP).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 256;
@@ -61,10 +63,11 @@ export function tilePng(): Buffer {
 /** Serves the tile at every /z/x/y.png; the answer's address template is handed to the sandbox. */
 export async function startTileServer(
   port: number,
+  tls: { key: string; cert: string } | null = null,
 ): Promise<{ url: string; served: () => number; close: () => Promise<void> }> {
   const png = tilePng();
   let served = 0;
-  const server: Server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (!/^\/\d+\/\d+\/\d+\.png$/.test(req.url ?? '')) {
       res.writeHead(404).end();
       return;
@@ -77,11 +80,27 @@ export async function startTileServer(
       'access-control-allow-origin': '*',
     });
     res.end(png);
-  });
+  };
+  const server = tls
+    ? createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, handle as never)
+    : createServer(handle);
+  const sockets = new Set<{ destroy(): void }>();
+  server.on(
+    tls ? 'secureConnection' : 'connection',
+    (socket: { destroy(): void; once(e: 'close', f: () => void): void }) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    },
+  );
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/{z}/{x}/{y}.png`,
     served: () => served,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // A browser may keep its connection open: the stand-in ends them, so it can start again on its port.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
   };
 }

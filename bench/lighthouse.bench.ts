@@ -407,7 +407,7 @@ async function measureAll(ctx: BenchContext) {
   for (const [[, , row, perf, ratio], m] of rows) {
     ctx.row(
       row,
-      `${m.page.performance}, ${m.ratio.toFixed(2)} × (${sec(m.page.lcp)}; pairs ${m.ratios.map((x) => x.toFixed(2)).join(', ')})`,
+      `${m.page.performance}, ${m.ratio.toFixed(2)} × (${sec(m.page.lcp)}; pairs ${m.ratios.map((x) => x.toFixed(2)).join(', ')}; ${m.page.protocols.split(' ×')[0]})`,
       m.page.performance >= perf && m.ratio <= ratio,
     );
   }

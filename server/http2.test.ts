@@ -4,7 +4,7 @@
 // ranges, the pages' origin) must come out the same over both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as http1Request } from 'node:https';
+import { Agent, request as http1Request } from 'node:https';
 import { connect, constants, type ClientHttp2Session } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,8 @@ let s: Awaited<ReturnType<typeof makeServer>>;
 let appOrigin = '';
 let pagesOrigin = '';
 const sessions: ClientHttp2Session[] = [];
+// Connections kept open between requests, as a browser keeps them.
+const keepAlive = new Agent({ keepAlive: true, rejectUnauthorized: false });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanchi-h2-'));
@@ -54,6 +56,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const session of sessions) session.close();
   await s.app.close();
+  keepAlive.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -99,7 +102,7 @@ function overHttp1(origin: string, path: string, req: Request = {}): Promise<Ans
   return new Promise((resolve, reject) => {
     const r = http1Request(
       origin + path,
-      { method: req.method ?? 'GET', headers: req.headers, rejectUnauthorized: false, agent: false },
+      { method: req.method ?? 'GET', headers: req.headers, agent: keepAlive },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -255,14 +258,26 @@ describe('the HTTPS sandbox', () => {
     expect(json(answer).code).toBe(1001);
   });
 
-  it('closes with an HTTP/2 connection still open', async () => {
-    const other = await makeServer({
-      https: true,
-      tls: await serverTls({ dbFile: join(dir, 'b.db'), certFile: '', keyFile: '' }, ['127.0.0.1']),
-    });
-    await other.app.listen({ port: 0, host: '127.0.0.1' });
-    const origin = `https://127.0.0.1:${(other.app.server.address() as { port: number }).port}`;
-    expect((await overH2(origin, '/config.json')).status).toBe(200);
-    await other.app.close();
-  });
+  it.each(PROTOCOLS)(
+    'closes with an idle %s connection open, and lets a request under way finish first',
+    async (_name, send) => {
+      const other = await makeServer({
+        https: true,
+        tls: await serverTls({ dbFile: join(dir, 'b.db'), certFile: '', keyFile: '' }, ['127.0.0.1']),
+      });
+      other.app.get('/slow', async () => {
+        await new Promise((r) => setTimeout(r, 300));
+        return { done: true };
+      });
+      await other.app.listen({ port: 0, host: '127.0.0.1' });
+      const origin = `https://127.0.0.1:${(other.app.server.address() as { port: number }).port}`;
+      expect((await send(origin, '/config.json')).status).toBe(200);
+      const slow = send(origin, '/slow');
+      await new Promise((r) => setTimeout(r, 100));
+      const closed = other.app.close();
+      const answer = await slow;
+      expect([answer.status, JSON.parse(answer.body.toString('utf8'))]).toEqual([200, { done: true }]);
+      await closed;
+    },
+  );
 });

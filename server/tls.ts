@@ -3,7 +3,7 @@
 import { X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createSecureServer, type Http2SecureServer } from 'node:http2';
+import { createSecureServer, type Http2SecureServer, type ServerHttp2Session } from 'node:http2';
 import { networkInterfaces } from 'node:os';
 import { isIP, type Socket } from 'node:net';
 import { generate } from 'selfsigned';
@@ -84,7 +84,7 @@ export async function serverTls(options: Pick<ServerOptions, 'certFile' | 'keyFi
   return { key: made.private, cert: made.cert, certFile, made: true } satisfies Tls;
 }
 
-/** An HTTPS server that closes every connection it holds when asked, as Node's HTTP/1.1 server does. */
+/** An HTTPS server that ends its connections when asked, as Node's HTTP/1.1 server does. */
 export type SecureServer = Http2SecureServer & { closeAllConnections(): void; closeIdleConnections(): void };
 
 /** How long an idle HTTP/2 connection stays open, as Fastify's own default. */
@@ -98,23 +98,53 @@ export function secureServer(
   keys: { key: string; cert: string },
   handler: (req: IncomingMessage, res: ServerResponse) => void,
 ): SecureServer {
-  // An HTTP/2 request names its host in ":authority"; the routes read Host, as HTTP/1.1 sends it.
+  const sockets = new Set<Socket>();
+  const sessions = new Set<ServerHttp2Session>();
+  // HTTP/1.1 requests under way on each socket: a closing server lets them finish, then ends the socket.
+  const busy = new Map<Socket, number>();
+  let closing = false;
   const withHost = (req: IncomingMessage, res: ServerResponse) => {
+    // An HTTP/2 request names its host in ":authority"; the routes read Host, as HTTP/1.1 sends it.
     const authority = req.headers[':authority'];
     if (req.headers.host === undefined && typeof authority === 'string') req.headers.host = authority;
+    if (req.httpVersionMajor < 2) {
+      const socket = req.socket;
+      busy.set(socket, (busy.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const left = (busy.get(socket) ?? 1) - 1;
+        busy.set(socket, left);
+        if (closing && left === 0) socket.destroy();
+      });
+    }
     handler(req, res);
   };
   const server = createSecureServer({ key: keys.key, cert: keys.cert, allowHTTP1: true }, withHost as never);
-  const sockets = new Set<Socket>();
   server.on('secureConnection', (socket: Socket) => {
     sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
+    socket.once('close', () => {
+      sockets.delete(socket);
+      busy.delete(socket);
+    });
   });
-  server.on('session', (session) => session.setTimeout(SESSION_IDLE_MS, () => session.close()));
-  // Node's HTTP/2 server waits for its open connections before it closes: a stopping sandbox ends them.
-  const closeAll = () => {
-    for (const socket of sockets) socket.destroy();
-    sockets.clear();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+    session.setTimeout(SESSION_IDLE_MS, () => session.close());
+  });
+  // Node's HTTP/2 server waits for every open connection before it closes: a stopping sandbox ends the
+  // idle ones, lets HTTP/2 streams and HTTP/1.1 requests under way finish, and ends their connections then.
+  const closeIdle = () => {
+    closing = true;
+    for (const session of sessions) session.close();
+    for (const socket of sockets) {
+      if ((socket as Socket & { alpnProtocol?: unknown }).alpnProtocol !== 'h2' && !busy.get(socket)) {
+        socket.destroy();
+      }
+    }
   };
-  return Object.assign(server, { closeAllConnections: closeAll, closeIdleConnections: closeAll });
+  const closeAll = () => {
+    closing = true;
+    for (const socket of sockets) socket.destroy();
+  };
+  return Object.assign(server, { closeAllConnections: closeAll, closeIdleConnections: closeIdle });
 }

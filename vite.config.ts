@@ -258,7 +258,14 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's own module build: its package names the UMD file, one function of the whole library
+      // that a phone compiles and runs as one piece when the map opens.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   // Every component is written with setup (ours and Vant's): Vue's options API stays out of the app.
   // Tests keep it, for the test utilities' own wrappers.
   ...(process.env.VITEST ? {} : { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' } }),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { StationCanvasLayer, type DrawStats, type MapMarker } from './canvas-layer';
 import { StationPainter } from './paint';
 import { sameThreadSource, type ClusterResult, type ClusterSource } from './cluster-source';

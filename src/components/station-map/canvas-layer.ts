@@ -4,7 +4,7 @@
 // index for what lies in the view only, so its cost follows the view, not the network. The index
 // lives in the map's worker, which also draws the view where it can (the page then only shows the
 // picture); the newest view's answer is the one drawn.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { createClusterSource, type ClusterResult, type ClusterSource } from './cluster-source';
 import { DEFAULT_COLORS, StationPainter, type PaintColors, type PaintView, type Painted } from './paint';
 

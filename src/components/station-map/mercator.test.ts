@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { pixelAt } from './mercator';
 
 describe("the worker's map projection", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { tileOrigins, tilesInView } from './tile-hint';
 
 describe('the tile hosts to connect to ahead', () => {

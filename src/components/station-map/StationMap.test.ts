@@ -13,13 +13,15 @@ const OSM = {
   mapTileAttributionUrl: 'https://www.openstreetmap.org/copyright',
 };
 
-function mountMap(settings: Partial<typeof globalData>, fewMarkers = false) {
+// The map sets itself up over a few tasks: the layer has its markers once it is done.
+async function mountMap(settings: Partial<typeof globalData>, fewMarkers = false) {
   Object.assign(globalData, settings);
   const setMarkers = vi.spyOn(StationCanvasLayer.prototype, 'setMarkers');
   const wrapper = mount(StationMap, {
     props: { latitude: STATION.latitude, longitude: STATION.longitude, scale: 12, markers: [STATION], fewMarkers },
     attachTo: document.body,
   });
+  await vi.waitFor(() => expect(setMarkers).toHaveBeenCalled());
   return { wrapper, setMarkers };
 }
 
@@ -41,7 +43,7 @@ describe('the station map', () => {
     ['WGS-84 tiles', { ...OSM, mapTileCoords: 'wgs84' }, 'wgs84'],
     ['no tiles at all', { ...OSM, mapTileUrl: '', mapTileCoords: 'wgs84' }, 'gcj02'],
   ])('hands the markers as given to a layer drawing on %s', async (_name, settings, coords) => {
-    const { wrapper, setMarkers } = mountMap(settings);
+    const { wrapper, setMarkers } = await mountMap(settings);
     expect(setMarkers.mock.calls.at(-1)![0][0]).toEqual(STATION);
     expect((setMarkers.mock.contexts.at(-1) as StationCanvasLayer).coords).toBe(coords);
     wrapper.unmount();
@@ -49,14 +51,14 @@ describe('the station map', () => {
 
   it('credits the tile source and opens its terms page through the platform', async () => {
     const open = vi.spyOn(platform.urlOpener, 'openURL').mockImplementation(() => {});
-    const { wrapper } = mountMap({ ...OSM, mapTileCoords: 'wgs84' });
+    const { wrapper } = await mountMap({ ...OSM, mapTileCoords: 'wgs84' });
     await user().click(view(wrapper).getByRole('button', { name: '© OpenStreetMap contributors' }));
     expect(open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
     wrapper.unmount();
   });
 
   it('shows no credit and asks for no tile without a tile address', async () => {
-    const { wrapper } = mountMap({ ...OSM, mapTileUrl: '' });
+    const { wrapper } = await mountMap({ ...OSM, mapTileUrl: '' });
     expect(view(wrapper).queryByText('© OpenStreetMap contributors')).toBeNull();
     expect(document.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     wrapper.unmount();
@@ -66,7 +68,7 @@ describe('the station map', () => {
   it.each([
     ['a network of stations', 1, false],
     ['a handful of markers', 0, true],
-  ])('for %s starts %i cluster workers', (_name, workers, fewMarkers) => {
+  ])('for %s starts %i cluster workers', async (_name, workers, fewMarkers) => {
     let started = 0;
     vi.stubGlobal(
       'Worker',
@@ -78,8 +80,34 @@ describe('the station map', () => {
         terminate() {}
       },
     );
-    const { wrapper } = mountMap(OSM, fewMarkers);
+    const { wrapper } = await mountMap(OSM, fewMarkers);
     expect(started).toBe(workers);
     wrapper.unmount();
+  });
+
+  // A tab closed while its map is still setting itself up leaves no map, layer or worker behind.
+  it('stops setting up once it is unmounted', async () => {
+    let started = 0;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          started++;
+        }
+        postMessage() {}
+        terminate() {}
+      },
+    );
+    Object.assign(globalData, OSM);
+    const setMarkers = vi.spyOn(StationCanvasLayer.prototype, 'setMarkers');
+    const wrapper = mount(StationMap, {
+      props: { latitude: STATION.latitude, longitude: STATION.longitude, scale: 12, markers: [STATION] },
+      attachTo: document.body,
+    });
+    wrapper.unmount();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(setMarkers).not.toHaveBeenCalled();
+    expect(started).toBe(0);
+    expect(document.querySelector('.leaflet-container')).toBeNull();
   });
 });

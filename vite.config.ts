@@ -83,6 +83,7 @@ function precompress(): Plugin {
 // page's own code (the station page's map library is its largest file, its tiles its largest paint).
 const OPENED_WITH: Record<string, string[]> = {
   'pages/tabbar-4/xiangqing': ['src/components/station-map/index.ts'],
+  'pages/tabbar-2/tabbar-2': ['src/components/station-map/index.ts'],
 };
 
 // The start-up file (src/boot.ts) only starts the linked page's code and then the app's: index.html

@@ -14,8 +14,20 @@ export interface ManifestChunk {
 }
 export type ViteManifest = Record<string, ManifestChunk>;
 
-/** Chunks kept from the start besides what index.html names, by their chunk name. */
-export const SHELL_CHUNKS = ['page-modules', 'toast', 'tabbar-1', 'tabbar-2', 'tabbar-3', 'tabbar-4', 'tabbar-5'];
+/**
+ * Chunks kept from the start besides what index.html names, by their chunk name: the map tab asks for its
+ * map library as its code runs, not as a static import, and offline it needs it all the same.
+ */
+export const SHELL_CHUNKS = [
+  'page-modules',
+  'toast',
+  'tabbar-1',
+  'tabbar-2',
+  'station-map',
+  'tabbar-3',
+  'tabbar-4',
+  'tabbar-5',
+];
 
 /** The files (relative to the build's root) the shell and the given chunks need, their static imports included. */
 export function shellFiles(manifest: ViteManifest, html: string, chunkNames: string[] = SHELL_CHUNKS): Set<string> {

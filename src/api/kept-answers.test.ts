@@ -162,6 +162,29 @@ describe('answering without a network', () => {
     expect(await callKept(getStationInfoByStationId, { ...here, stationId: '000001' }, store)).toMatchObject(expected);
   });
 
+  // The map's answer is read a slice at a time: the whole network, and one bad record refuses it all.
+  it('reads the map answer in full, refuses one with a record it cannot read and keeps the good copy', async () => {
+    const network = Array.from({ length: 3036 }, (_, i) => ({
+      stationId: String(i),
+      stationName: `站${i}`,
+      stationWd: '34.7',
+      stationJd: 113.6,
+      distance: i,
+    }));
+    answerEveryRequestWith(ok({ code: 0, message: '', data: network }));
+    const fresh = await callKept(getStationInfoBySimple, here, store, () => 1_000);
+    expect(fresh.kind === 'success' && fresh.body.data.map((s) => s.stationId)).toEqual(
+      network.map((s) => s.stationId),
+    );
+    expect(fresh).toMatchObject({ body: { data: { 0: { stationWd: 34.7 } } } });
+    await keptWritesDone();
+    answerEveryRequestWith(ok({ code: 0, message: '', data: [...network, { ...network[0], stationJd: '东' }] }));
+    expect(await callKept(getStationInfoBySimple, here, store)).toMatchObject({ kind: 'refused', code: null });
+    await keptWritesDone();
+    answerEveryRequestWith(offline);
+    expect(await callKept(getStationInfoBySimple, here, store)).toEqual({ ...fresh, keptAt: 1_000 });
+  });
+
   it('keeps nothing while the switch is off', async () => {
     globalData.offlineStations = false;
     answerEveryRequestWith(ok(list));

@@ -8,6 +8,7 @@ import {
   getStationInfoByStationId,
 } from './contract/stations';
 import { withStationReader } from './contract/stations-read';
+import { slicedStationReader } from './sliced-answers';
 import { call, type Answer } from './frame';
 import { globalData } from './settings';
 
@@ -130,7 +131,14 @@ export async function callKept<Req, Res>(
   now: () => number = Date.now,
 ): Promise<KeptAnswer<Res>> {
   const read = withStationReader(ep);
-  const answer = await call(read, fields);
+  // A long list is read in slices once the frame has taken the envelope: the frame's reader runs in one go.
+  const sliced = slicedStationReader(ep) as ((body: unknown) => Promise<Res | null>) | null;
+  let answer = await call(sliced ? ep : read, fields);
+  if (sliced && answer.kind === 'success') {
+    const body = await sliced(answer.body);
+    answer =
+      body === null ? { kind: 'refused', code: null, message: '', body: answer.body } : { kind: 'success', body };
+  }
   if (globalData.offlineStations === false) return answer;
   const key = keptKey(ep as AnyEndpoint, (fields ?? {}) as Fields);
   if (!key) return answer;
@@ -142,7 +150,8 @@ export async function callKept<Req, Res>(
   const kept = await store.get<KeptEntry>(key).catch(() => undefined);
   if (!kept?.body) return answer;
   // A copy kept by an older version of the app is read as a fresh answer would be.
-  const body = read.read ? read.read(expand(kept.body)) : (expand(kept.body) as Res);
+  const copy = expand(kept.body);
+  const body = sliced ? await sliced(copy) : read.read ? read.read(copy) : (copy as Res);
   return body === null ? answer : { kind: 'success', body, keptAt: kept.savedAt };
 }
 

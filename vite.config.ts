@@ -296,6 +296,9 @@ export default defineConfig({
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },
+            // The map's coordinate conversion with the library it wraps: the station page and the map
+            // library both import it, and its few hundred bytes are not worth a request of their own.
+            { name: 'coords', test: /src\/components\/station-map\/coords\.ts|node_modules\/gcoord\//, priority: 5 },
           ],
         },
       },

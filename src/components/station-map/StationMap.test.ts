@@ -36,6 +36,22 @@ afterEach(() => {
   });
 });
 
+/** Stands a do-nothing Worker in, counting how many are started. */
+function countWorkers() {
+  const count = { started: 0 };
+  vi.stubGlobal(
+    'Worker',
+    class {
+      constructor() {
+        count.started++;
+      }
+      postMessage() {}
+      terminate() {}
+    },
+  );
+  return count;
+}
+
 describe('the station map', () => {
   // The layer moves the stations onto the tiles where it builds their index (its test shows where they land).
   it.each([
@@ -68,36 +84,16 @@ describe('the station map', () => {
   it.each([
     ['a network of stations', 1, false],
     ['a handful of markers', 0, true],
-  ])('for %s starts %i cluster workers', async (_name, workers, fewMarkers) => {
-    let started = 0;
-    vi.stubGlobal(
-      'Worker',
-      class {
-        constructor() {
-          started++;
-        }
-        postMessage() {}
-        terminate() {}
-      },
-    );
+  ])('for %s starts %i cluster workers', async (_name, expected, fewMarkers) => {
+    const workers = countWorkers();
     const { wrapper } = await mountMap(OSM, fewMarkers);
-    expect(started).toBe(workers);
+    expect(workers.started).toBe(expected);
     wrapper.unmount();
   });
 
   // A tab closed while its map is still setting itself up leaves no map, layer or worker behind.
   it('stops setting up once it is unmounted', async () => {
-    let started = 0;
-    vi.stubGlobal(
-      'Worker',
-      class {
-        constructor() {
-          started++;
-        }
-        postMessage() {}
-        terminate() {}
-      },
-    );
+    const workers = countWorkers();
     Object.assign(globalData, OSM);
     const setMarkers = vi.spyOn(StationCanvasLayer.prototype, 'setMarkers');
     const wrapper = mount(StationMap, {
@@ -107,7 +103,7 @@ describe('the station map', () => {
     wrapper.unmount();
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     expect(setMarkers).not.toHaveBeenCalled();
-    expect(started).toBe(0);
+    expect(workers.started).toBe(0);
     expect(document.querySelector('.leaflet-container')).toBeNull();
   });
 });

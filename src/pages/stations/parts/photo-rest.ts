@@ -1,11 +1,13 @@
-// Which cards' photos are asked for. A card flying by during a scroll costs no download: its photo is
-// asked for once the card has stayed in view for a moment, and one still loading when its card leaves
-// the view is dropped (the card takes its address away, which cancels the request). The cards in view
-// when the list appears, before any scroll, get theirs at once: the list opens at rest.
+// Which cards' photos are asked for. A card flying by during a scroll costs no download: the photos
+// are asked for once the list itself has stopped, for the cards in view then. Timing each card's own
+// stay in view is not enough: on a slow phone one frame of a fast scroll can outlast the rest time.
+// A photo still loading when its card leaves the view is dropped (the card takes its address away,
+// which cancels the request). The cards in view when the list appears, before any scroll, get theirs
+// at once: the list opens at rest.
 import { reactive } from 'vue';
 import type { Timers } from '@/shared/timers';
 
-/** How long a card stays in view before its photo is asked for. */
+/** How long the list stays still before the photos of the cards in view are asked for. */
 export const REST_MS = 180;
 
 export interface PhotoRest {
@@ -17,45 +19,49 @@ export interface PhotoRest {
   gone(id: string): void;
   /** A card's photo has arrived: it stays, in view or not. */
   loaded(id: string): void;
-  /** The list has moved since it appeared. */
+  /** The list moved. */
   scrolled(): void;
 }
 
 export function createPhotoRest(timers: Timers, now: () => number = () => performance.now()): PhotoRest {
   const wanted = reactive(new Set<string>());
   const arrived = new Set<string>();
-  // Cards in view waiting for their photo, with the moment each came into view.
-  const waiting = new Map<string, number>();
+  // Cards in view still without their photo.
+  const inView = new Set<string>();
   let moved = false;
+  let lastMove = -Infinity;
 
+  // One timer for the whole list, moved on by the time since the last scroll rather than restarted at
+  // every scroll event.
   function check() {
-    const t = now();
-    let next = Infinity;
-    for (const [id, since] of waiting) {
-      if (t - since >= REST_MS) {
-        waiting.delete(id);
-        wanted.add(id);
-      } else next = Math.min(next, since + REST_MS - t);
+    const still = now() - lastMove;
+    if (still < REST_MS) {
+      timers.after('photo-rest', Math.ceil(REST_MS - still), check);
+      return;
     }
-    if (next !== Infinity) timers.after('photo-rest', Math.ceil(next), check);
+    for (const id of inView) wanted.add(id);
+    inView.clear();
   }
+  const wait = () => {
+    if (!timers.running('photo-rest')) timers.after('photo-rest', REST_MS, check);
+  };
 
   function away(id: string) {
-    waiting.delete(id);
+    inView.delete(id);
     if (!arrived.has(id)) wanted.delete(id);
   }
 
   return {
     wanted,
-    seen(id, inView) {
-      if (!inView) return away(id);
-      if (wanted.has(id) || waiting.has(id)) return;
+    seen(id, visible) {
+      if (!visible) return away(id);
+      if (wanted.has(id)) return;
       if (!moved) {
         wanted.add(id);
         return;
       }
-      waiting.set(id, now());
-      if (!timers.running('photo-rest')) timers.after('photo-rest', REST_MS, check);
+      inView.add(id);
+      wait();
     },
     gone: away,
     loaded(id) {
@@ -63,6 +69,8 @@ export function createPhotoRest(timers: Timers, now: () => number = () => perfor
     },
     scrolled() {
       moved = true;
+      lastMove = now();
+      if (inView.size > 0) wait();
     },
   };
 }

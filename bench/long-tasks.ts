@@ -65,6 +65,55 @@ function label(e: TraceEvent): string {
 
 /** Starts tracing the page; the returned function stops it and names the tasks over 50 ms. */
 export async function traceLongTasks(browser: Browser, page: Page): Promise<() => Promise<LongTask[]>> {
+  const stop = await traceMainThread(browser, page);
+  return async () => longTasksOf(await stop());
+}
+
+/**
+ * Starts tracing the page; the returned function stops it and gives the tasks over 50 ms and the time
+ * of each named event over the whole trace (counted as in a task's breakdown), to share out per frame.
+ */
+export async function traceTotals(
+  browser: Browser,
+  page: Page,
+): Promise<() => Promise<{ tasks: LongTask[]; totals: Map<string, number> }>> {
+  const stop = await traceMainThread(browser, page);
+  return async () => {
+    const own = await stop();
+    const totals = byLabel(own.filter((e) => NAMED.has(e.name)));
+    totals.set('busy (all tasks)', byLabel(own.filter((e) => e.name === 'RunTask')).get('RunTask') ?? 0);
+    return { tasks: longTasksOf(own), totals };
+  };
+}
+
+/** Ms by label, counting an event only where no named event of the same label encloses it. */
+function byLabel(inside: TraceEvent[]): Map<string, number> {
+  const ms = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  for (const e of [...inside].sort((a, b) => a.ts - b.ts)) {
+    const l = label(e);
+    const enclosed = open.some((o) => label(o) === l && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0));
+    open.push(e);
+    if (!enclosed) ms.set(l, (ms.get(l) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return ms;
+}
+
+function longTasksOf(own: TraceEvent[]): LongTask[] {
+  const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  return tasks.map((t) => {
+    const end = t.ts + (t.dur ?? 0);
+    const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && NAMED.has(e.name));
+    const parts = [...byLabel(inside).entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([l, ms]) => `${l}: ${ms.toFixed(0)} ms`);
+    return { ms: (t.dur ?? 0) / 1000, parts };
+  });
+}
+
+/** Starts tracing the page; the returned function stops it and gives the complete events of its main thread. */
+async function traceMainThread(browser: Browser, page: Page): Promise<() => Promise<TraceEvent[]>> {
   await browser.startTracing(page, { categories: CATEGORIES });
   return async () => {
     const buffer = await browser.stopTracing();
@@ -80,25 +129,6 @@ export async function traceLongTasks(browser: Browser, page: Page): Promise<() =
       .sort((a, b) => b.n - a.n)[0]?.m;
     const thread = busiest ?? main;
     if (!thread) return [];
-    const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
-    const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
-    return tasks.map((t) => {
-      const end = t.ts + (t.dur ?? 0);
-      const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && NAMED.has(e.name));
-      // Time by label, counting an event only where no named event of the same label encloses it.
-      const byLabel = new Map<string, number>();
-      const open: TraceEvent[] = [];
-      for (const e of inside.sort((a, b) => a.ts - b.ts)) {
-        const l = label(e);
-        const enclosed = open.some((o) => label(o) === l && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0));
-        open.push(e);
-        if (!enclosed) byLabel.set(l, (byLabel.get(l) ?? 0) + (e.dur ?? 0));
-      }
-      const parts = [...byLabel.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 5)
-        .map(([l, us]) => `${l}: ${(us / 1000).toFixed(0)} ms`);
-      return { ms: (t.dur ?? 0) / 1000, parts };
-    });
+    return events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
   };
 }

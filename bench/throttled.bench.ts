@@ -6,7 +6,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext } from './run';
 import { dragMap, openApp } from './app-page';
-import { traceLongTasks, type LongTask } from './long-tasks';
+import { traceLongTasks, traceTotals, type LongTask } from './long-tasks';
 
 // BENCH_TRACE=1: the scroll, the map's opening and its pan and zoom are traced, and each task over 50 ms
 // is broken down.
@@ -78,7 +78,8 @@ async function scroll(browser: Browser, ctx: BenchContext) {
     const atOpen: Photos = count();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await settle(page);
-    const stopTrace = await startTrace(browser, page);
+    // Traced, the scroll's whole main-thread time is shared out per frame as well.
+    const stopTrace = TRACE ? await traceTotals(browser, page) : null;
     const frames = (await page.evaluate(`new Promise((resolve) => {
       const body = document.querySelector('${LIST} .page-frame__body');
       const gaps = [];
@@ -95,11 +96,11 @@ async function scroll(browser: Browser, ctx: BenchContext) {
       };
       requestAnimationFrame(step);
     })`)) as { frames: number; over50: number; longest: number };
-    const tasks = await stopTrace();
+    const traced = stopTrace ? await stopTrace() : { tasks: [], totals: new Map<string, number>() };
     const scrolled = count();
     await page.waitForTimeout(1500);
     const rested = count();
-    return { frames, atOpen, scrolled, rested, tasks };
+    return { frames, atOpen, scrolled, rested, tasks: traced.tasks, totals: traced.totals };
   } finally {
     await context.close();
   }
@@ -159,6 +160,11 @@ export default async function throttled(ctx: BenchContext) {
     console.log(`  photos after scroll ${p(s.scrolled)}`);
     console.log(`  after a rest        ${p(s.rested)}`);
     printTasks('scroll', s.tasks);
+    if (TRACE) {
+      const perFrame = [...s.totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      console.log(`  scroll, ms per frame (of ${s.frames.frames}; a call inside a scroll event counts in both):`);
+      for (const [l, ms] of perFrame) console.log(`    ${(ms / s.frames.frames).toFixed(2).padStart(6)}  ${l}`);
+    }
     const m = await map(browser, ctx);
     console.log(`map at ${STATIONS}, 4× CPU:`);
     console.log(

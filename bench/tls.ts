@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import { selfSignedCertificate } from '../server/tls';
 
 export interface BenchTls {
   key: string;
@@ -19,33 +19,14 @@ export interface BenchTls {
 
 /** A throwaway certificate for 127.0.0.1 and localhost, written to a directory of its own. */
 export async function benchTls(): Promise<BenchTls> {
-  const now = Date.now();
-  const made = await generate([{ name: 'commonName', value: 'bench' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    notBeforeDate: new Date(now - 3600 * 1000),
-    notAfterDate: new Date(now + 7 * 24 * 3600 * 1000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
+  const made = await selfSignedCertificate(['127.0.0.1', 'localhost'], 7, 'bench');
   const dir = mkdtempSync(join(tmpdir(), 'lanchi-bench-tls-'));
   const keyFile = join(dir, 'key.pem');
   const certFile = join(dir, 'cert.pem');
-  writeFileSync(keyFile, made.private, { mode: 0o600 });
+  writeFileSync(keyFile, made.key, { mode: 0o600 });
   writeFileSync(certFile, made.cert);
   return {
-    key: made.private,
-    cert: made.cert,
+    ...made,
     keyFile,
     certFile,
     remove: () => rmSync(dir, { recursive: true, force: true }),

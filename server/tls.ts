@@ -43,6 +43,27 @@ export function certificateCovers(pem: string, names: string[], now = Date.now()
   }
 }
 
+/** A self-signed certificate for `names` (host names and IP addresses), valid from an hour ago for `days` days. */
+export async function selfSignedCertificate(names: string[], days: number, commonName = '澜驰快充 sandbox') {
+  const now = Date.now();
+  const made = await generate([{ name: 'commonName', value: commonName }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    notBeforeDate: new Date(now - 3600 * 1000),
+    notAfterDate: new Date(now + days * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: names.map((n) => (isIP(n) ? { type: 7 as const, ip: n } : { type: 2 as const, value: n })),
+      },
+    ],
+  });
+  return { key: made.private, cert: made.cert };
+}
+
 /**
  * The server's key and certificate: the files named by --cert and --key, else a self-signed one for
  * `names`, kept beside the database (the key owner-only) and made again only when it no longer covers them.
@@ -62,26 +83,11 @@ export async function serverTls(options: Pick<ServerOptions, 'certFile' | 'keyFi
     const cert = readFileSync(certFile, 'utf8');
     if (certificateCovers(cert, names)) return { key: readFileSync(keyFile, 'utf8'), cert, certFile, made: false };
   }
-  const now = new Date();
-  const made = await generate([{ name: 'commonName', value: '澜驰快充 sandbox' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    notBeforeDate: new Date(now.getTime() - 3600 * 1000),
-    notAfterDate: new Date(now.getTime() + 365 * 24 * 3600 * 1000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: names.map((n) => (isIP(n) ? { type: 7 as const, ip: n } : { type: 2 as const, value: n })),
-      },
-    ],
-  });
-  writeFileSync(keyFile, made.private, { mode: 0o600 });
+  const made = await selfSignedCertificate(names, 365);
+  writeFileSync(keyFile, made.key, { mode: 0o600 });
   chmodSync(keyFile, 0o600);
   writeFileSync(certFile, made.cert);
-  return { key: made.private, cert: made.cert, certFile, made: true } satisfies Tls;
+  return { ...made, certFile, made: true } satisfies Tls;
 }
 
 /** An HTTPS server that ends its connections when asked, as Node's HTTP/1.1 server does. */

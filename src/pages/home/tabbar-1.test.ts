@@ -7,6 +7,7 @@ import { navigateTo, openUrl, switchTab } from '@/app/navigator';
 import { removeLogin, storeLogin } from '@/api/session';
 import { forgetLocationOffNotice, LOCATION_OFF } from '@/shared/position';
 import { toast } from '@/shared/ui/toast';
+import { afterPaint } from '@/shared/timers';
 import type { UserRecord } from '@/api/contract/user';
 import type { AdvertRecord } from '@/api/contract/home';
 import type { RunningCharge } from '@/api/contract/charging';
@@ -242,7 +243,7 @@ describe('adverts and activities', () => {
         .map(wrap);
     const shown = () => wrap(within(carousel().getByRole('group')).getByRole('img'));
     const twoFrames = async () => {
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await afterPaint();
       await flushPromises();
     };
 

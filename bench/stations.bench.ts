@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { request } from 'node:http';
 import type { BenchContext } from './run';
 import { dragMap, openApp } from './app-page';
+import { describeFrames, readFrames, type Frames } from './frames';
 
 const SIZES = [36, 336, 3036];
 const RUNS = 3;
@@ -37,10 +38,7 @@ interface Run {
   tasksOver100: number;
 }
 
-interface Scroll {
-  frames: number;
-  over50: number;
-  longestFrame: number;
+interface Scroll extends Frames {
   seconds: number;
   /** Station photos asked for during the scroll, and the cards on screen once it ended. */
   photos: number;
@@ -213,19 +211,14 @@ async function scroll(browser: Browser, ctx: BenchContext, n: number): Promise<S
         if (last) gaps.push(t - last);
         last = t;
         if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
-          resolve({
-            frames: gaps.length,
-            over50: gaps.filter((g) => g > 50).length,
-            longestFrame: Math.max(0, ...gaps),
-            seconds: (performance.now() - t0) / 1000,
-          });
+          resolve({ gaps, seconds: (performance.now() - t0) / 1000 });
           return;
         }
         body.scrollTop += 480;
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
-    })`)) as Omit<Scroll, 'photos' | 'restingCards'>;
+    })`)) as { gaps: number[]; seconds: number };
     // The photos asked for while scrolling and for the cards it came to rest on.
     await page.waitForTimeout(1000);
     const photos = (await page.evaluate(
@@ -238,7 +231,7 @@ async function scroll(browser: Browser, ctx: BenchContext, n: number): Promise<S
         return r.bottom > body.top && r.top < body.bottom;
       }).length;
     })()`)) as number;
-    return { ...frames, photos, restingCards };
+    return { ...readFrames(frames.gaps), seconds: frames.seconds, photos, restingCards };
   } finally {
     await context.close();
   }
@@ -380,7 +373,7 @@ export default async function stations(ctx: BenchContext) {
   if (small.scroll)
     ctx.goal(
       'station list scroll at 36: no frame over 50 ms (4× CPU)',
-      `${small.scroll.over50} of ${small.scroll.frames} frames over 50 ms, longest ${small.scroll.longestFrame.toFixed(0)} ms`,
+      describeFrames(small.scroll),
       small.scroll.over50 === 0,
     );
   const a = large.answer;
@@ -392,7 +385,7 @@ export default async function stations(ctx: BenchContext) {
   if (large.scroll) {
     ctx.row(
       'scroll',
-      `${large.scroll.over50} of ${large.scroll.frames} frames > 50 ms, longest ${large.scroll.longestFrame.toFixed(0)} ms, ${large.scroll.seconds.toFixed(2)} s`,
+      `${describeFrames(large.scroll)}, ${large.scroll.seconds.toFixed(2)} s`,
       large.scroll.over50 === 0,
     );
     ctx.row(

@@ -6,6 +6,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext } from './run';
 import { dragMap, openApp } from './app-page';
+import { describeFrames, readFrames } from './frames';
 import { traceLongTasks, traceTotals, type LongTask } from './long-tasks';
 
 // BENCH_TRACE=1: the scroll, the map's opening and its pan and zoom are traced, and each task over 50 ms
@@ -80,7 +81,9 @@ async function scroll(browser: Browser, ctx: BenchContext) {
     await settle(page);
     // Traced, the scroll's whole main-thread time is shared out per frame as well.
     const stopTrace = TRACE ? await traceTotals(browser, page) : null;
-    const frames = (await page.evaluate(`new Promise((resolve) => {
+    const frames = await page
+      .evaluate(
+        `new Promise((resolve) => {
       const body = document.querySelector('${LIST} .page-frame__body');
       const gaps = [];
       let last = 0;
@@ -88,14 +91,16 @@ async function scroll(browser: Browser, ctx: BenchContext) {
         if (last) gaps.push(t - last);
         last = t;
         if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
-          resolve({ frames: gaps.length, over50: gaps.filter((g) => g > 50).length, longest: Math.max(0, ...gaps) });
+          resolve(gaps);
           return;
         }
         body.scrollTop += 480;
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
-    })`)) as { frames: number; over50: number; longest: number };
+    })`,
+      )
+      .then((gaps) => readFrames(gaps as number[]));
     const traced = stopTrace ? await stopTrace() : { tasks: [], totals: new Map<string, number>() };
     const scrolled = count();
     await page.waitForTimeout(1500);
@@ -153,9 +158,7 @@ export default async function throttled(ctx: BenchContext) {
     const s = await scroll(browser, ctx);
     const p = (x: Photos) => `${x.asked} asked, ${x.downloaded} downloaded, ${x.cancelled} cancelled`;
     console.log(`list at ${STATIONS}, 4× CPU, 480 px a frame:`);
-    console.log(
-      `  frames over 50 ms   ${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,
-    );
+    console.log(`  scrolled            ${describeFrames(s.frames)}`);
     console.log(`  photos at opening   ${p(s.atOpen)}`);
     console.log(`  photos after scroll ${p(s.scrolled)}`);
     console.log(`  after a rest        ${p(s.rested)}`);
@@ -184,7 +187,7 @@ export default async function throttled(ctx: BenchContext) {
     );
     ctx.goal(
       `station list scroll at ${STATIONS}: no frame over 50 ms (4× CPU)`,
-      `${s.frames.over50} of ${s.frames.frames}, longest ${s.frames.longest.toFixed(0)} ms`,
+      describeFrames(s.frames),
       s.frames.over50 === 0,
     );
     ctx.goal(

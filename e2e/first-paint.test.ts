@@ -290,7 +290,7 @@ test.describe("the station page's comments wait for the map's first tile", () =>
     return calls;
   };
 
-  test('they are asked for once a tile is in, not before', async ({ page }) => {
+  test('they are asked for once a tile is in and has faded in, not before', async ({ page }) => {
     const release = await heldTiles(page);
     const calls = commentCalls(page);
     const top = await openStation(page);
@@ -298,7 +298,10 @@ test.describe("the station page's comments wait for the map's first tile", () =>
     expect(calls).toEqual([]);
     release();
     await expect(top.locator('.leaflet-tile-loaded').first()).toBeAttached();
-    await page.clock.runFor(100);
+    // The tile fades in over 200 ms.
+    await page.clock.runFor(150);
+    expect(calls).toEqual([]);
+    await page.clock.runFor(150);
     await expect(top.getByRole('tabpanel', { name: '评论' }).getByRole('article')).toHaveCount(5);
     expect(calls).toHaveLength(1);
   });

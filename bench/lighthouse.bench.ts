@@ -61,6 +61,8 @@ interface Report {
   phases: [number, number, number, number];
   /** The protocols the page's requests went over, with their counts ("h2 ×21"). */
   protocols: string;
+  /** Lighthouse's main-thread time by script (its simulated phone's), the largest first. */
+  mainThread: string;
 }
 
 interface LighthouseJson {
@@ -79,6 +81,7 @@ interface LighthouseDetails {
     timing?: number;
     url?: string;
     protocol?: string;
+    total?: number;
   })[];
 }
 
@@ -103,6 +106,19 @@ function lcpElement(json: LighthouseJson): Pick<Report, 'lcpElement' | 'phases'>
     lcpElement: node ? `${node.selector ?? '?'}  ${snippet}` : 'not named',
     phases: [0, 1, 2, 3].map((i) => timings[i] ?? NaN) as Report['phases'],
   };
+}
+
+/** The bootup-time audit's rows: each script's main-thread time, named by its file ("index 222"). */
+function mainThreadOf(json: LighthouseJson): string {
+  const rows = json.audits['bootup-time']?.details?.items ?? [];
+  const name = (u: string) =>
+    /^https?:/.test(u) ? new URL(u).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '') || 'document' : u;
+  return (
+    rows
+      .slice(0, 5)
+      .map((r) => `${name(r.url ?? '?')} ${(r.total ?? 0).toFixed(0)}`)
+      .join(', ') || 'none'
+  );
 }
 
 async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
@@ -152,6 +168,7 @@ async function lighthouse(ctx: BenchContext, url: string): Promise<Report> {
     failing,
     ...lcpElement(json),
     protocols: protocolsOf(json),
+    mainThread: mainThreadOf(json),
   };
 }
 
@@ -173,6 +190,7 @@ function medianReport(runs: Report[]): Report {
     failing: [...new Set(runs.flatMap((r) => r.failing))],
     lcpElement: mid.lcpElement,
     phases: mid.phases,
+    mainThread: mid.mainThread,
     protocols: [...new Set(runs.map((r) => r.protocols))].join('; '),
   };
 }
@@ -390,6 +408,7 @@ async function measureAll(ctx: BenchContext) {
     const [ttfb, delay, load, render] = m.page.phases;
     console.log(`  ${name}: ${m.page.lcpElement}`);
     console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);
+    console.log(`    main thread by script, ms: ${m.page.mainThread} (bare page: ${m.bare.mainThread})`);
   }
   for (const [[name], m] of rows) {
     if (!m.before) continue;
@@ -401,6 +420,7 @@ async function measureAll(ctx: BenchContext) {
     );
     console.log(`    ${b.lcpElement}`);
     console.log(`    ${ms(ttfb)}, ${ms(delay)}, ${ms(load)}, ${ms(render)}`);
+    console.log(`    main thread by script, ms: ${b.mainThread}`);
   }
   for (const [[name], m] of rows)
     if (m.page.failing.length) console.log(`  ${name}: points lost in ${m.page.failing.join(', ')}`);

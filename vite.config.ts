@@ -163,6 +163,8 @@ const COMMON = new RegExp(
     'src/shared/(format|records|file-url|follow-charge|events)\\.ts',
     'src/components/(tips|skeleton|icons)/',
     'src/app/page-(timers|events)\\.ts',
+    // What the platform's services share, so the page map's file (which carries some of them) takes none.
+    'src/platform/(script|setup|on-use-slot)\\.ts',
     'rolldown[:/]runtime',
   ].join('|'),
 );
@@ -293,6 +295,14 @@ export default defineConfig({
             // (a new connection sends a first file of some 14 KB in one round trip, not 45 KB), and
             // stays cached from one version of the app to the next.
             { name: 'vue', test: /node_modules\/@vue\//, priority: 15 },
+            // The page map, which every page but the home tab loads first, carries the platform
+            // services no first screen uses (src/platform/on-use.ts): they are there before a tap needs
+            // them, as a file dialog must open within the tap that asks for it.
+            {
+              name: 'pages',
+              test: /src\/pages\/index\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts/,
+              priority: 9,
+            },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page
             // helpers) travel as one file, not a dozen of a few hundred bytes each.
             { name: 'index', test: COMMON, priority: 10 },

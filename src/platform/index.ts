@@ -5,23 +5,42 @@ import { appInfo, browserNetwork, systemInfo } from './system';
 import { browserLocation } from './location';
 import { windowMessages } from './messages';
 import { browserAppUpdate } from './app-update';
-import { browserImagePicker } from './image-picker';
-import { browserCropper } from './cropper';
-import {
-  browserAlbum,
-  browserDialler,
-  browserImagePreviewer,
-  browserNavigation,
-  browserUrlOpener,
-  browserWebView,
-  sandboxPayment,
-  sandboxScanner,
-  sandboxShare,
-  sandboxWeChat,
-} from './services';
+import { browserImagePreviewer, browserNavigation, browserUrlOpener, browserWebView } from './services';
+import type {
+  AlbumSaver,
+  CodeScanner,
+  Dialler,
+  ImageCropper,
+  ImagePicker,
+  PaymentBridge,
+  ShareBridge,
+  WeChatBridge,
+} from './types';
+import type { OnUseServices } from './on-use';
+import { onUseSlot } from './on-use-slot';
 
 export type * from './types';
 export { configurePlatform, type PayDesk, type PlatformSettings } from './setup';
+
+// Each of these loads its implementation on its first call (a page's tap, never the first screen);
+// once the page map has brought it, the call reaches it at once.
+function onUse<T>(run: (services: OnUseServices) => Promise<T>): Promise<T> {
+  const loaded = onUseSlot.services;
+  return loaded ? run(loaded) : import('./on-use').then((m) => run(m.services));
+}
+const scanner: CodeScanner = { scan: () => onUse((s) => s.scanner.scan()) };
+const payment: PaymentBridge = {
+  requestPayment: (provider, orderInfo) => onUse((s) => s.payment.requestPayment(provider, orderInfo)),
+};
+const wechat: WeChatBridge = {
+  login: () => onUse((s) => s.wechat.login()),
+  profile: () => onUse((s) => s.wechat.profile()),
+};
+const share: ShareBridge = { share: (req) => onUse((s) => s.share.share(req)) };
+const album: AlbumSaver = { saveImage: (url) => onUse((s) => s.album.saveImage(url)) };
+const dialler: Dialler = { makePhoneCall: (phone) => onUse((s) => s.dialler.makePhoneCall(phone)) };
+const imagePicker: ImagePicker = { chooseImage: (options) => onUse((s) => s.imagePicker.chooseImage(options)) };
+const cropper: ImageCropper = { crop: (picture) => onUse((s) => s.cropper.crop(picture)) };
 
 /** Every platform service the pages use; swap members in tests. */
 export const platform = {
@@ -33,16 +52,16 @@ export const platform = {
   location: browserLocation,
   systemInfo,
   appInfo,
-  scanner: sandboxScanner,
+  scanner,
   navigation: browserNavigation,
-  payment: sandboxPayment,
-  wechat: sandboxWeChat,
-  share: sandboxShare,
-  album: browserAlbum,
-  dialler: browserDialler,
+  payment,
+  wechat,
+  share,
+  album,
+  dialler,
   urlOpener: browserUrlOpener,
-  imagePicker: browserImagePicker,
-  cropper: browserCropper,
+  imagePicker,
+  cropper,
   imagePreviewer: browserImagePreviewer,
   webView: browserWebView,
   messages: windowMessages,

@@ -34,7 +34,13 @@ type Handler<P> = (payload: P) => void;
 type Args<P> = [P] extends [void] ? [] : [payload: P];
 
 export class EventBus<M extends object> {
-  private handlers = new Map<keyof M, Set<Handler<never>>>();
+  // Set in the constructor: a field initialiser is built (for es2020) with a defineProperty helper
+  // that would travel in the home tab's first load for this one field.
+  declare private readonly handlers: Map<keyof M, Set<Handler<never>>>;
+
+  constructor() {
+    this.handlers = new Map();
+  }
 
   on<K extends keyof M>(event: K, handler: Handler<M[K]>): () => void {
     let set = this.handlers.get(event);

@@ -161,7 +161,9 @@ const COMMON = new RegExp(
     'src/api/user\\.ts',
     'src/api/contract/(stations|charging)\\.ts',
     'src/shared/(format|records|file-url|follow-charge|events)\\.ts',
-    'src/components/(tips|skeleton|icons)/',
+    'src/components/(tips|skeleton)/',
+    // The icon components; the home tab's glyphs come with the home tab, the others with the page map.
+    'src/components/icons/[^/]+\\.vue',
     'src/app/page-(timers|events)\\.ts',
     // What the platform's services share, so the page map's file (which carries some of them) takes none.
     'src/platform/(script|setup|on-use-slot)\\.ts',
@@ -297,10 +299,11 @@ export default defineConfig({
             { name: 'vue', test: /node_modules\/@vue\//, priority: 15 },
             // The page map, which every page but the home tab loads first, carries the platform
             // services no first screen uses (src/platform/on-use.ts): they are there before a tap needs
-            // them, as a file dialog must open within the tap that asks for it.
+            // them, as a file dialog must open within the tap that asks for it. So do the glyphs the
+            // home tab does not draw: a few hundred bytes each, not worth a file of their own.
             {
               name: 'pages',
-              test: /src\/pages\/index\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts/,
+              test: /src\/pages\/index\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts|src\/components\/icons\/glyphs\//,
               priority: 9,
             },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page

@@ -1,5 +1,5 @@
-// The app's one-colour icons, drawn by GlyphIcon. One module each, so that a page's chunk carries only
-// the glyphs it draws (one module holding them all would become a chunk every page loads whole).
+// The app's one-colour icons, drawn by GlyphIcon. One module each, so that the home tab's first load
+// carries only the glyphs it draws; the build puts the others in the page map's file.
 export type { Glyph, GlyphPath } from './types';
 export { BELL } from './bell';
 export { BOLT } from './bolt';

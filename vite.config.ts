@@ -299,11 +299,12 @@ export default defineConfig({
             { name: 'vue', test: /node_modules\/@vue\//, priority: 15 },
             // The page map, which every page but the home tab loads first, carries the platform
             // services no first screen uses (src/platform/on-use.ts): they are there before a tap needs
-            // them, as a file dialog must open within the tap that asks for it. So do the glyphs the
-            // home tab does not draw: a few hundred bytes each, not worth a file of their own.
+            // them, as a file dialog must open within the tap that asks for it. So do the list of the
+            // pages beyond the tabs (src/app/page-list.ts) and the glyphs the home tab does not draw
+            // (a few hundred bytes each, not worth a file of their own).
             {
               name: 'pages',
-              test: /src\/pages\/index\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts|src\/components\/icons\/glyphs\//,
+              test: /src\/pages\/index\.ts|src\/app\/page-list\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts|src\/components\/icons\/glyphs\//,
               priority: 9,
             },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page

@@ -99,11 +99,12 @@ async function firstLoad<K extends string>(ctx: BenchContext, hash: string, mark
   }
 }
 
-/** The 64 routes, read from the registry (its tabs' list aside). */
+/** The 64 routes, read from the registry: its tabs and the page list (each entry with its title). */
 function routes(): string[] {
-  const text = readFileSync(join(root, 'src/app/registry.ts'), 'utf8');
-  const pages = text.slice(text.indexOf('export const PAGES = ['), text.indexOf('export type Route'));
-  return [...pages.matchAll(/\{ route: '([^']+)'/g)].map(([, route]) => route);
+  const text = ['src/app/registry.ts', 'src/app/page-list.ts']
+    .map((f) => readFileSync(join(root, f), 'utf8'))
+    .join('\n');
+  return [...text.matchAll(/\{ route: '([^']+)', title:/g)].map(([, route]) => route);
 }
 
 /** Every route opened by its address, without a query: the JS and CSS received until the network is quiet. */

@@ -4,12 +4,11 @@ import { expect, openApp, resetSandbox, storeLogin, test, topPage } from './fixt
 
 // Evaluated through the debugger, not added as a script tag: the app's policy allows no inline script.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-// The registry's routes, read from its source (it needs the bundler to load).
-const ROUTES = [
-  ...readFileSync(new URL('../src/app/registry.ts', import.meta.url), 'utf8').matchAll(
-    /{ route: '(pages\/[^']+)', title:/g,
-  ),
-].map((m) => m[1]);
+// The registry's routes (its tabs and the page list), read from their source (they need the bundler to load).
+const ROUTES = ['registry.ts', 'page-list.ts']
+  .map((file) => readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8'))
+  .flatMap((text) => [...text.matchAll(/{ route: '(pages\/[^']+)', title:/g)])
+  .map((m) => m[1]);
 
 // Queries that give each page something to show (a station, a connector, an order …).
 const QUERIES: Partial<Record<string, string>> = {

@@ -1,5 +1,14 @@
 import { computed, nextTick, reactive, type Component } from 'vue';
-import { ENTRY_ROUTE, findPage, isTabRoute, pageLoader, type Route, type TabRoute } from './registry';
+import {
+  ENTRY_ROUTE,
+  findTab,
+  isTabRoute,
+  lookUpPage,
+  pageLoader,
+  type PageEntry,
+  type Route,
+  type TabRoute,
+} from './registry';
 import { createInstance, onQueryReplaced, runHooks, type PageInstance } from './page-instance';
 import { formatUrl, parseUrl, stringQuery, type Query, type QueryInput } from './query';
 import { afterPaint } from '@/shared/timers';
@@ -35,6 +44,15 @@ async function loadComponent(route: string): Promise<Component> {
     return mod.default;
   } catch (cause) {
     throw new PageLoadError(`page ${route} could not be loaded`, { cause });
+  }
+}
+
+/** A page's record; the list of pages beyond the tabs comes with the page map, as a page's code does. */
+async function pageEntry(route: string): Promise<PageEntry | undefined> {
+  try {
+    return await lookUpPage(route);
+  } catch (cause) {
+    throw new PageLoadError(`the page list could not be loaded for ${route}`, { cause });
   }
 }
 
@@ -79,7 +97,7 @@ function unload(page: PageInstance) {
 }
 
 async function create(route: string, query: Query): Promise<PageInstance> {
-  const entry = findPage(route);
+  const entry = await pageEntry(route);
   if (!entry) throw new Error(`unknown page ${route}`);
   return createInstance(entry, query, await loadComponent(entry.route));
 }
@@ -125,13 +143,17 @@ function closeStack() {
   while (state.stack.length) unload(state.stack.pop()!);
 }
 
+async function openAbove(route: string, query: Query) {
+  const page = await create(route, query);
+  hide(topPage.value);
+  state.stack.push(page);
+  await enter(page);
+}
+
 export function navigateTo(route: Route, query?: QueryInput): Promise<void> {
   return step(async () => {
     if (isTabRoute(route)) throw new Error(`navigateTo cannot open the tab ${route}; use switchTab`);
-    const page = await create(route, stringQuery(query));
-    hide(topPage.value);
-    state.stack.push(page);
-    await enter(page);
+    await openAbove(route, stringQuery(query));
   });
 }
 
@@ -174,7 +196,7 @@ export function navigateBack(delta = 1): Promise<void> {
 export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
   return step(async () => {
     // Everything is closed below: the pages to open must be loadable first.
-    const entry = findPage(route);
+    const entry = await pageEntry(route);
     await loadComponent(entry?.route ?? ENTRY_ROUTE);
     if (!entry?.tab) await loadComponent(ENTRY_ROUTE);
     closeStack();
@@ -188,12 +210,13 @@ export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
 /** Opens a route given as text (an advert's target, a deep link); unknown routes are ignored. */
 export function openUrl(url: string): Promise<void> {
   const { route, query } = parseUrl(url);
-  const entry = findPage(route);
-  if (!entry) {
-    console.warn(`no page for ${url}`);
-    return Promise.resolve();
-  }
-  return entry.tab ? switchTab(entry.route as TabRoute) : navigateTo(entry.route as Route, query);
+  const tab = findTab(route);
+  if (tab) return switchTab(tab.route as TabRoute);
+  return step(async () => {
+    const entry = await pageEntry(route);
+    if (!entry) console.warn(`no page for ${url}`);
+    else await openAbove(entry.route, query);
+  });
 }
 
 /** The user's back (title-bar arrow, browser back): a page may cancel it. */
@@ -226,7 +249,7 @@ export function setAppVisible(visible: boolean) {
 }
 
 async function openAt(route: string, query: Query) {
-  const entry = findPage(route);
+  const entry = await pageEntry(route);
   if (!entry || entry.tab) {
     await activateTab(await tabToActivate((entry?.route ?? ENTRY_ROUTE) as TabRoute));
     return;
@@ -255,7 +278,7 @@ function entryCode(): Promise<Component> {
 
 /** The entry tab under a page opened by address, made when back first leads to it. */
 async function entryTabBeneath(): Promise<PageInstance> {
-  const entry = findPage(ENTRY_ROUTE)!;
+  const entry = findTab(ENTRY_ROUTE)!;
   return createInstance(entry, {}, await entryCode());
 }
 
@@ -322,13 +345,15 @@ function onPopState() {
   // Someone typed or set an address: open what it names.
   if (!hash || hash === currentHash()) return;
   const { route, query } = parseUrl(hash);
-  const entry = findPage(route);
-  if (!entry) {
-    syncAddress();
+  const tab = findTab(route);
+  if (tab) {
+    void switchTab(tab.route as TabRoute);
     return;
   }
-  if (entry.tab) void switchTab(entry.route as TabRoute);
-  else void navigateTo(entry.route as Route, query);
+  void lookUpPage(route).then(
+    (entry) => (entry ? navigateTo(entry.route as Route, query) : syncAddress()),
+    () => syncAddress(),
+  );
 }
 
 /** Opens the page the address names (or the entry tab) and starts following the address bar. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PAGE, routeOfAddress } from '@/app/entry-route';
-import { ENTRY_ROUTE, PAGES } from '@/app/registry';
+import { ENTRY_ROUTE } from '@/app/registry';
+import { PAGES } from '@/app/page-list';
 import { DOMAINS, PAGE_FILES } from './domains';
 import { loadEntryPage } from './entry';
 import { pageOfAddress, PAGE_LOADERS } from './index';

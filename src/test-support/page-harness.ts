@@ -5,7 +5,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { PAGE_KEY } from '@/app/lifecycle';
 import { createInstance, runHooks, type PageHooks } from '@/app/page-instance';
-import { findPage, type Route } from '@/app/registry';
+import type { Route } from '@/app/registry';
+import { findPage } from '@/app/page-list';
 import type { Query } from '@/app/query';
 import { platform, type HttpRequest, type HttpResult } from '@/platform';
 

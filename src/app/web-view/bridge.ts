@@ -6,7 +6,9 @@ import { originOf } from '@/shared/web-address';
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../navigator';
 import type { Query } from '../query';
 import { parseUrl } from '../query';
-import { findPage, isTabRoute, type Route, type TabRoute } from '../registry';
+import { isTabRoute, type Route, type TabRoute } from '../registry';
+// The web view is opened from the page map's pages, so the list has come with them.
+import { findPage } from '../page-list';
 
 export type BridgeCommand =
   | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch'; route: Route; query: Query }

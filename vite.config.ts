@@ -160,11 +160,11 @@ const COMMON = new RegExp(
     ...domainFolders(DOMAINS.home),
     'src/api/user\\.ts',
     'src/api/contract/(stations|charging)\\.ts',
-    'src/shared/(format|records|file-url|follow-charge|events)\\.ts',
+    'src/shared/(format|records|file-url|follow-charge)\\.ts',
     'src/components/(tips|skeleton)/',
     // The icon components; the home tab's glyphs come with the home tab, the others with the page map.
     'src/components/icons/[^/]+\\.vue',
-    'src/app/page-(timers|events)\\.ts',
+    'src/app/page-timers\\.ts',
     // What the platform's services share, so the page map's file (which carries some of them) takes none.
     'src/platform/(script|setup|on-use-slot)\\.ts',
     'rolldown[:/]runtime',
@@ -300,11 +300,11 @@ export default defineConfig({
             // The page map, which every page but the home tab loads first, carries the platform
             // services no first screen uses (src/platform/on-use.ts): they are there before a tap needs
             // them, as a file dialog must open within the tap that asks for it. So do the list of the
-            // pages beyond the tabs (src/app/page-list.ts) and the glyphs the home tab does not draw
-            // (a few hundred bytes each, not worth a file of their own).
+            // pages beyond the tabs (src/app/page-list.ts), the event buses (the home tab uses none) and
+            // the glyphs the home tab does not draw (a few hundred bytes each, not worth a file of their own).
             {
               name: 'pages',
-              test: /src\/pages\/index\.ts|src\/app\/page-list\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts|src\/components\/icons\/glyphs\//,
+              test: /src\/pages\/index\.ts|src\/app\/page-list\.ts|src\/platform\/(on-use|bridges|image-picker|cropper)\.ts|src\/components\/icons\/glyphs\/|src\/shared\/events\.ts|src\/app\/page-events\.ts/,
               priority: 9,
             },
             // The small pieces most pages share (rules, call contracts, tips, skeletons, icons, page

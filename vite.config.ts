@@ -79,6 +79,21 @@ function precompress(): Plugin {
   };
 }
 
+// Vant's theme travels with Vant's own base sheet (vant/es/style/base.css), which every Vant control
+// and our hand-imported Vant sheets bring: the home tab draws no Vant control and loads none of it.
+const vantThemeFile = fileURLToPath(new URL('./src/styles/vant-theme.css', import.meta.url));
+function vantTheme(): Plugin {
+  return {
+    name: 'vant-theme',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('/vant/es/style/base.css')) return;
+      this.addWatchFile(vantThemeFile);
+      return `${code}\n${readFileSync(vantThemeFile, 'utf8')}`;
+    },
+  };
+}
+
 // Modules a page imports as soon as its code runs, not on a tap: a deep link asks for them with the
 // page's own code (the station page's map library is its largest file, its tiles its largest paint).
 const OPENED_WITH: Record<string, string[]> = {
@@ -198,6 +213,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    vantTheme(),
     hybridPages(),
     preloadApp(),
     Components({ resolvers: [withoutIconFont(VantResolver())], dts: 'components.d.ts', dirs: [] }),

@@ -1,16 +1,19 @@
 // The sandbox's stand-ins for the phone's apps (scanner, payment, WeChat, sharing) and the browser's
-// album and dialler: no first screen uses them, so they come with their first call (index.ts).
+// album, dialler, navigation launcher and picture viewer: no first screen uses them, so they come with
+// the page map or their first call (index.ts).
 import { logCall, nextScripted, script } from './script';
 import type {
   AlbumSaver,
   CodeScanner,
   Dialler,
+  ImagePreviewer,
+  NavigationLauncher,
   PaymentBridge,
   ShareBridge,
   WeChatBridge,
   WeChatProfile,
 } from './types';
-import { loadPayDesk } from './setup';
+import { getSettings, loadPayDesk } from './setup';
 
 export const browserDialler: Dialler = {
   async makePhoneCall(phoneNumber) {
@@ -89,5 +92,38 @@ export const browserAlbum: AlbumSaver = {
     a.rel = 'noopener';
     a.click();
     return true;
+  },
+};
+
+/** Fills the navigation-launcher address template ({lat} {lng} {name} {address}). */
+export function navigationAddress(
+  template: string,
+  dest: { latitude: number; longitude: number; name: string; address: string },
+) {
+  return template
+    .replace(/\{lat\}/g, encodeURIComponent(String(dest.latitude)))
+    .replace(/\{lng\}/g, encodeURIComponent(String(dest.longitude)))
+    .replace(/\{name\}/g, encodeURIComponent(dest.name ?? ''))
+    .replace(/\{address\}/g, encodeURIComponent(dest.address ?? ''));
+}
+
+export const browserNavigation: NavigationLauncher = {
+  openLocation(dest) {
+    logCall('openLocation', {
+      latitude: dest.latitude,
+      longitude: dest.longitude,
+      name: dest.name,
+      address: dest.address,
+    });
+    const template = getSettings().navigationUrl;
+    if (!template || !/^https?:/i.test(template)) return;
+    window.open(navigationAddress(template, dest), '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserImagePreviewer: ImagePreviewer = {
+  preview(urls, current) {
+    logCall('previewImage', { urls, current: urls[current] ?? urls[0] ?? '' });
+    void import('./sandbox-sheets').then((m) => m.openImagePreview(urls, current));
   },
 };

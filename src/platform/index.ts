@@ -5,13 +5,15 @@ import { appInfo, browserNetwork, systemInfo } from './system';
 import { browserLocation } from './location';
 import { windowMessages } from './messages';
 import { browserAppUpdate } from './app-update';
-import { browserImagePreviewer, browserNavigation, browserUrlOpener, browserWebView } from './services';
+import { browserUrlOpener, browserWebView } from './services';
 import type {
   AlbumSaver,
   CodeScanner,
   Dialler,
   ImageCropper,
   ImagePicker,
+  ImagePreviewer,
+  NavigationLauncher,
   PaymentBridge,
   ShareBridge,
   WeChatBridge,
@@ -41,6 +43,21 @@ const album: AlbumSaver = { saveImage: (url) => onUse((s) => s.album.saveImage(u
 const dialler: Dialler = { makePhoneCall: (phone) => onUse((s) => s.dialler.makePhoneCall(phone)) };
 const imagePicker: ImagePicker = { chooseImage: (options) => onUse((s) => s.imagePicker.chooseImage(options)) };
 const cropper: ImageCropper = { crop: (picture) => onUse((s) => s.cropper.crop(picture)) };
+// These answer nothing: called within a tap, they run in it once the page map has brought their code
+// (every page that offers them comes with it), so a new window opens as the tap's own.
+function onUseNow(run: (services: OnUseServices) => void): void {
+  const loaded = onUseSlot.services;
+  if (loaded) run(loaded);
+  else
+    void import('./on-use').then(
+      (m) => run(m.services),
+      () => undefined,
+    );
+}
+const navigation: NavigationLauncher = { openLocation: (dest) => onUseNow((s) => s.navigation.openLocation(dest)) };
+const imagePreviewer: ImagePreviewer = {
+  preview: (urls, current) => onUseNow((s) => s.imagePreviewer.preview(urls, current)),
+};
 
 /** Every platform service the pages use; swap members in tests. */
 export const platform = {
@@ -53,7 +70,7 @@ export const platform = {
   systemInfo,
   appInfo,
   scanner,
-  navigation: browserNavigation,
+  navigation,
   payment,
   wechat,
   share,
@@ -62,7 +79,7 @@ export const platform = {
   urlOpener: browserUrlOpener,
   imagePicker,
   cropper,
-  imagePreviewer: browserImagePreviewer,
+  imagePreviewer,
   webView: browserWebView,
   messages: windowMessages,
   appUpdate: browserAppUpdate,

@@ -2,8 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform } from './setup';
 import type { PlatformScript } from './script';
 import { browserLocation } from './location';
-import { browserNavigation, browserUrlOpener, navigationAddress } from './services';
-import { browserAlbum, browserDialler, sandboxPayment, sandboxScanner, sandboxShare, sandboxWeChat } from './bridges';
+import { browserUrlOpener } from './services';
+import {
+  browserAlbum,
+  browserDialler,
+  browserNavigation,
+  navigationAddress,
+  sandboxPayment,
+  sandboxScanner,
+  sandboxShare,
+  sandboxWeChat,
+} from './bridges';
 
 // The fall-backs: what a person would see when the script has nothing (more) to say.
 vi.mock('./scanner-sheet', () => ({ openScanner: vi.fn(async () => ({ cancelled: true })) }));

@@ -1,8 +1,8 @@
-// The services a tap must reach at once (an address opened in a new window, the start-up overlay);
-// the others come with their first call (bridges.ts).
+// The services the home tab may need at once: an address opened in a new window within a tap (the
+// version check's store page) and the start-up overlay. The others come with the page map (bridges.ts).
 import { logCall } from './script';
-import type { ImagePreviewer, NavigationLauncher, UrlOpener, WebViewHost } from './types';
-import { getMountRoot, getSettings } from './setup';
+import type { UrlOpener, WebViewHost } from './types';
+import { getMountRoot } from './setup';
 
 export const browserUrlOpener: UrlOpener = {
   openURL(url) {
@@ -10,39 +10,6 @@ export const browserUrlOpener: UrlOpener = {
     // Only addresses another app can open; never script or data addresses.
     if (!/^(https?:|tel:|mailto:|market:|itms-apps:)/i.test(String(url))) return;
     window.open(url, '_blank', 'noopener,noreferrer');
-  },
-};
-
-/** Fills the navigation-launcher address template ({lat} {lng} {name} {address}). */
-export function navigationAddress(
-  template: string,
-  dest: { latitude: number; longitude: number; name: string; address: string },
-) {
-  return template
-    .replace(/\{lat\}/g, encodeURIComponent(String(dest.latitude)))
-    .replace(/\{lng\}/g, encodeURIComponent(String(dest.longitude)))
-    .replace(/\{name\}/g, encodeURIComponent(dest.name ?? ''))
-    .replace(/\{address\}/g, encodeURIComponent(dest.address ?? ''));
-}
-
-export const browserNavigation: NavigationLauncher = {
-  openLocation(dest) {
-    logCall('openLocation', {
-      latitude: dest.latitude,
-      longitude: dest.longitude,
-      name: dest.name,
-      address: dest.address,
-    });
-    const template = getSettings().navigationUrl;
-    if (!template || !/^https?:/i.test(template)) return;
-    window.open(navigationAddress(template, dest), '_blank', 'noopener,noreferrer');
-  },
-};
-
-export const browserImagePreviewer: ImagePreviewer = {
-  preview(urls, current) {
-    logCall('previewImage', { urls, current: urls[current] ?? urls[0] ?? '' });
-    void import('./sandbox-sheets').then((m) => m.openImagePreview(urls, current));
   },
 };
 

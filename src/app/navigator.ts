@@ -211,7 +211,7 @@ export function reLaunch(route: Route, query?: QueryInput): Promise<void> {
 export function openUrl(url: string): Promise<void> {
   const { route, query } = parseUrl(url);
   const tab = findTab(route);
-  if (tab) return switchTab(tab.route as TabRoute);
+  if (tab) return switchTab(tab.route);
   return step(async () => {
     const entry = await pageEntry(route);
     if (!entry) console.warn(`no page for ${url}`);
@@ -347,7 +347,7 @@ function onPopState() {
   const { route, query } = parseUrl(hash);
   const tab = findTab(route);
   if (tab) {
-    void switchTab(tab.route as TabRoute);
+    void switchTab(tab.route);
     return;
   }
   void lookUpPage(route).then(

@@ -1,7 +1,7 @@
 // Every registered page in its fixed order, the tabs first: what the app knows of a route (its title
 // and flags) besides the tabs. The build puts this list in the page map's file, which comes before any
 // other page opens (lookUpPage in registry.ts).
-import { TAB_PAGES, type PageEntry } from './registry';
+import { routeOf, TAB_PAGES, type PageEntry } from './registry';
 
 export const PAGES = [
   ...TAB_PAGES,
@@ -69,5 +69,5 @@ export const PAGES = [
 const byRoute = new Map<string, PageEntry>(PAGES.map((p) => [p.route, p]));
 
 export function findPage(route: string): PageEntry | undefined {
-  return byRoute.get(route.replace(/^\/+/, ''));
+  return byRoute.get(routeOf(route));
 }

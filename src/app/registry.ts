@@ -32,9 +32,12 @@ export type TabRoute = (typeof TAB_PAGES)[number]['route'];
 
 export const ENTRY_ROUTE: Route = TAB_PAGES[0].route;
 
-const routeOf = (route: string) => route.replace(/^\/+/, '');
+/** A route as registered: without leading slashes. */
+export const routeOf = (route: string) => route.replace(/^\/+/, '');
 
-export function findTab(route: string): PageEntry | undefined {
+export type TabEntry = (typeof TAB_PAGES)[number];
+
+export function findTab(route: string): TabEntry | undefined {
   const page = routeOf(route);
   return TAB_PAGES.find((p) => p.route === page);
 }
